@@ -1,0 +1,25 @@
+/** Two projects: the app (React Native preset, library fakes) and plain node
+ * (tools, servers, browser tests). */
+const app = {
+  displayName: 'app',
+  preset: 'jest-expo/ios',
+  testEnvironment: '<rootDir>/test/app-env.js',
+  setupFiles: ['<rootDir>/test/restore-fetch.js'],
+  setupFilesAfterEnv: ['<rootDir>/test/setup-app.ts'],
+  testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-modal|react-native-animatable|react-native-webview|react-native-haptic-feedback|react-native-safe-area-context|react-native-screens))',
+  ],
+};
+
+const node = {
+  displayName: 'node',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/tools/**/*.test.ts', '<rootDir>/test/**/*.test.ts', '<rootDir>/e2e/**/*.test.ts'],
+  transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+};
+
+module.exports = {
+  testTimeout: 30000,
+  projects: [app, node],
+};
