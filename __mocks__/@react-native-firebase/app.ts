@@ -1,0 +1,4 @@
+export function getApp(): object {
+  return {};
+}
+export default { app: getApp };

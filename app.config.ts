@@ -1,0 +1,91 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// The tenant table is TypeScript: let Node read it while Expo loads this file.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('./tools/ts-register.js');
+/* eslint-disable @typescript-eslint/no-require-imports */
+const { appName } = require('./src/config/appName') as typeof import('./src/config/appName');
+const { findTenant } = require('./src/config/tenants') as typeof import('./src/config/tenants');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+/**
+ * One store package per tenant: TENANT=<bundle id> selects the row.
+ * Optional per-tenant inputs live in tenants/<bundle id>/ (Firebase files).
+ */
+const DEFAULT_TENANT = 'it.orvane.verarozara';
+
+const bundleId = process.env.TENANT ?? DEFAULT_TENANT;
+const tenant = findTenant(bundleId);
+if (!tenant) {
+  throw new Error(`No tenant row for TENANT=${bundleId}`);
+}
+
+const pkg = JSON.parse(fs.readFileSync(path.join(__dirname, 'package.json'), 'utf8')) as { version: string };
+const version = process.env.APP_VERSION ?? pkg.version;
+const buildNumber = Number(process.env.BUILD_NUMBER ?? '1');
+
+const tenantDir = path.join(__dirname, 'tenants', bundleId);
+const googleServicesJson = path.join(tenantDir, 'google-services.json');
+const googleServicesPlist = path.join(tenantDir, 'GoogleService-Info.plist');
+const hasAndroidFirebase = fs.existsSync(googleServicesJson);
+const hasIosFirebase = fs.existsSync(googleServicesPlist);
+
+// Development builds may point the app at a local mock operator; release builds never do.
+const devBaseUrl = process.env.OV_DEV_BASE_URL;
+
+const previewOs = process.env.OV_PREVIEW_OS === 'ios' ? 'ios' : 'android';
+
+/** Per-build overrides of built-in build settings, as JSON (e.g. partner hosts). */
+function buildSettingOverrides(): Record<string, unknown> {
+  const raw = process.env.OV_BUILD_SETTINGS;
+  if (!raw) return {};
+  const parsed: unknown = JSON.parse(raw);
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    throw new Error('OV_BUILD_SETTINGS must be a JSON object');
+  }
+  return parsed as Record<string, unknown>;
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: tenant.appName,
+  slug: 'ov-shell',
+  version,
+  orientation: 'default',
+  userInterfaceStyle: 'automatic',
+  scheme: undefined,
+  ios: {
+    bundleIdentifier: tenant.package,
+    buildNumber: String(buildNumber),
+    supportsTablet: false,
+    ...(hasIosFirebase ? { googleServicesFile: googleServicesPlist } : {}),
+    infoPlist: { CFBundleDisplayName: tenant.appName },
+  },
+  android: {
+    package: tenant.package,
+    versionCode: buildNumber,
+    ...(hasAndroidFirebase ? { googleServicesFile: googleServicesJson } : {}),
+  },
+  web: { bundler: 'metro', output: 'single' },
+  plugins: [
+    ['./plugins/withMainComponentName', { name: appName.name }],
+    ['./plugins/withShellPermissions'],
+    ['./plugins/withUpdateFileProvider'],
+    ['expo-camera', { cameraPermission: 'Consenti l\'accesso alla fotocamera per leggere i codici QR.', microphonePermission: false, recordAudioAndroid: false }],
+    ['expo-local-authentication', { faceIDPermission: 'Consenti l\'uso di Face ID per accedere automaticamente.' }],
+    ['expo-tracking-transparency', { userTrackingPermission: 'Il tuo consenso ci permette di offrirti contenuti e promozioni più adatti a te.' }],
+    'expo-secure-store',
+    'expo-font',
+    ...(hasAndroidFirebase || hasIosFirebase ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
+  ],
+  extra: {
+    tenant: tenant.package,
+    firebase: { android: hasAndroidFirebase, ios: hasIosFirebase },
+    devBaseUrl,
+    buildSettings: buildSettingOverrides(),
+    preview: { os: previewOs, version },
+  },
+});

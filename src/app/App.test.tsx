@@ -1,0 +1,90 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text, TextInput } from 'react-native';
+
+import { resetFakes, simulateDevice } from '../../test/fakes';
+import { navigationRef } from '../platform/navigation';
+import { OvText, OvTextInput } from '../platform/OvText';
+import { App } from './App';
+import { routeTable, type RootStackParamList, type RouteName } from './routes';
+
+beforeEach(resetFakes);
+
+const sampleParams: RootStackParamList = {
+  HomeScreen: undefined,
+  QrCodeScannerScreen: undefined,
+  IssueScreen: { message: 'x' },
+  PopupScreen: { message: 'https://example.test/' },
+  NotificationScreen: { message: { data: { title: 't' } } },
+  InfoScreen: undefined,
+  SwitchScreen: { title: 't', body: 'b', saver: 'autologin' },
+  RotateInfoScreen: { title: 't', message: 'm', onClose: () => undefined },
+};
+
+function navigate(name: RouteName) {
+  const nav = navigationRef.current as unknown as { navigate(name: string, params?: unknown): void };
+  act(() => nav.navigate(name, sampleParams[name]));
+}
+
+describe('screen stack', () => {
+  it('declares exactly the eight routes in order with their presentations', () => {
+    expect(routeTable).toEqual([
+      { name: 'HomeScreen', presentation: 'card' },
+      { name: 'QrCodeScannerScreen', presentation: 'transparentModal' },
+      { name: 'IssueScreen', presentation: 'modal' },
+      { name: 'PopupScreen', presentation: 'modal' },
+      { name: 'NotificationScreen', presentation: 'transparentModal' },
+      { name: 'InfoScreen', presentation: 'transparentModal' },
+      { name: 'SwitchScreen', presentation: 'transparentModal' },
+      { name: 'RotateInfoScreen', presentation: 'transparentModal' },
+    ]);
+  });
+
+  it('starts at HomeScreen; every route opens with its presentation, no header, and goes back', () => {
+    render(<App />);
+    expect(navigationRef.current?.getCurrentRoute()?.name).toBe('HomeScreen');
+    for (const { name, presentation } of routeTable.slice(1)) {
+      navigate(name);
+      expect(navigationRef.current?.getCurrentRoute()?.name).toBe(name);
+      expect(navigationRef.current?.getCurrentRoute()?.params).toEqual(sampleParams[name]);
+      expect(navigationRef.current?.getCurrentOptions()).toMatchObject({ presentation, headerShown: false, title: name });
+      act(() => navigationRef.current?.goBack());
+      expect(navigationRef.current?.getCurrentRoute()?.name).toBe('HomeScreen');
+    }
+  });
+});
+
+describe('root view', () => {
+  it("colours the safe area with the tenant's statusBarColor", () => {
+    simulateDevice({ bundleId: 'it.orvane.verarozara' });
+    render(<App />);
+    expect(screen.getByTestId('ov-root-safe-area')).toHaveStyle({ backgroundColor: expect.stringMatching(/^#/) });
+  });
+
+  it('still starts without a tenant row, with no background colour', () => {
+    simulateDevice({ bundleId: 'it.nobody.app' });
+    render(<App />);
+    const style = screen.getByTestId('ov-root-safe-area').props.style;
+    expect([style].flat().find((s: { backgroundColor?: string }) => s?.backgroundColor)).toBeUndefined();
+    expect(navigationRef.current?.getCurrentRoute()?.name).toBe('HomeScreen');
+  });
+
+  it('still starts when the bundle id is unknown to the platform', () => {
+    simulateDevice({ bundleId: null });
+    expect(() => render(<App />)).not.toThrow();
+  });
+});
+
+describe('font scaling', () => {
+  it('app texts and inputs ignore the system font size', () => {
+    render(
+      <>
+        <OvText>Versione app</OvText>
+        <OvTextInput defaultValue="x" allowFontScaling />
+      </>,
+    );
+    for (const node of [...screen.UNSAFE_getAllByType(Text), ...screen.UNSAFE_getAllByType(TextInput)]) {
+      expect(node.props.allowFontScaling).toBe(false);
+      expect(node.props.maxFontSizeMultiplier).toBe(1);
+    }
+  });
+});

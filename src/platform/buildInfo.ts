@@ -1,0 +1,18 @@
+import Constants from 'expo-constants';
+
+import type { BuildExtra } from './buildExtra';
+
+/** Values fixed at build time by app.config.ts (see BuildExtra). */
+export function getBuildExtra(): BuildExtra {
+  const extra = (Constants.expoConfig?.extra ?? {}) as Partial<BuildExtra>;
+  return {
+    tenant: typeof extra.tenant === 'string' ? extra.tenant : undefined,
+    firebase: extra.firebase ?? { android: false, ios: false },
+    devBaseUrl: typeof extra.devBaseUrl === 'string' ? extra.devBaseUrl : undefined,
+    buildSettings: extra.buildSettings ?? {},
+    preview: extra.preview,
+  };
+}
+
+/** True in development and test builds; release builds never take dev overrides. */
+export const isDevBuild: boolean = typeof __DEV__ !== 'undefined' && __DEV__;

@@ -1,0 +1,62 @@
+/**
+ * Typed access to the library fakes in <root>/__mocks__, and a reset for each
+ * test. Import only from app-project tests.
+ */
+import * as Application from 'expo-application';
+import * as ConstantsModule from 'expo-constants';
+import * as KeepAwake from 'expo-keep-awake';
+import * as SecureStore from 'expo-secure-store';
+import * as FirebaseAnalytics from '@react-native-firebase/analytics';
+import { Platform } from 'react-native';
+
+import { resetAppGlobals } from '../src/app/AppGlobals';
+
+interface Fake<T> {
+  __fake: T;
+}
+
+export const fakeSecureStore = (SecureStore as unknown as Fake<{
+  values: Map<string, string>;
+  failNext: Error | undefined;
+  reset(): void;
+}>).__fake;
+
+export const fakeApplication = (Application as unknown as Fake<{
+  set(values: { applicationId?: string | null; nativeApplicationVersion?: string | null }): void;
+}>).__fake;
+
+export const fakeConstants = (ConstantsModule as unknown as Fake<{
+  extra: Record<string, unknown>;
+  reset(): void;
+}>).__fake;
+
+export const fakeKeepAwake = (KeepAwake as unknown as Fake<{ calls: string[]; reset(): void }>).__fake;
+
+export const fakeAnalytics = (FirebaseAnalytics as unknown as Fake<{
+  events: { name: string; params: unknown }[];
+  throwOnCall: Error | undefined;
+  rejectLater: Error | undefined;
+  reset(): void;
+}>).__fake;
+
+/** Simulates a device: OS (and Android API level), bundle id, version. */
+export function simulateDevice({
+  os = 'ios',
+  bundleId = 'it.orvane.verarozara',
+  version = '1.0.0',
+  apiLevel = 34,
+}: { os?: 'android' | 'ios'; bundleId?: string | null; version?: string; apiLevel?: number } = {}): void {
+  (Platform as { OS: string }).OS = os;
+  Object.defineProperty(Platform, 'Version', { value: os === 'android' ? apiLevel : '17.0', configurable: true });
+  fakeApplication.set({ applicationId: bundleId, nativeApplicationVersion: version });
+}
+
+/** Fresh fakes, device and shared state. */
+export function resetFakes(): void {
+  fakeSecureStore.reset();
+  fakeConstants.reset();
+  fakeKeepAwake.reset();
+  fakeAnalytics.reset();
+  simulateDevice();
+  resetAppGlobals();
+}

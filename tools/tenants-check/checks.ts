@@ -1,0 +1,73 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { TenantConfig } from '../../src/config/tenants';
+
+export const MAIN_COMPONENT = 'OvVerArozaraApp';
+export const ANDROID_PERMISSIONS = [
+  'android.permission.CAMERA',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.REQUEST_INSTALL_PACKAGES',
+];
+export const IOS_USAGE_KEYS = ['NSCameraUsageDescription', 'NSFaceIDUsageDescription', 'NSUserTrackingUsageDescription'];
+
+function read(file: string): string {
+  return fs.readFileSync(file, 'utf8');
+}
+
+function findFile(dir: string, name: string): string | undefined {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      const found = findFile(full, name);
+      if (found) return found;
+    } else if (entry.name === name) {
+      return full;
+    }
+  }
+  return undefined;
+}
+
+function escapeXml(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/'/g, "\\'");
+}
+
+/** Mismatches between a generated Android project and the tenant row. */
+export function checkAndroid(root: string, tenant: TenantConfig): string[] {
+  const problems: string[] = [];
+  const gradle = read(path.join(root, 'android/app/build.gradle'));
+  if (!gradle.includes(`applicationId '${tenant.package}'`)) problems.push('applicationId');
+  const strings = read(path.join(root, 'android/app/src/main/res/values/strings.xml'));
+  if (!strings.includes(`<string name="app_name">${escapeXml(tenant.appName)}</string>`)) problems.push('app_name');
+  const activity = findFile(path.join(root, 'android/app/src/main/java'), 'MainActivity.kt');
+  if (!activity || !read(activity).includes(`getMainComponentName(): String = "${MAIN_COMPONENT}"`)) {
+    problems.push('main component');
+  }
+  const manifest = read(path.join(root, 'android/app/src/main/AndroidManifest.xml'));
+  for (const permission of ANDROID_PERMISSIONS) {
+    if (!manifest.includes(`<uses-permission android:name="${permission}"/>`)) problems.push(permission);
+  }
+  if (!manifest.includes(`android:authorities="${tenant.package}.provider"`)) problems.push('provider authority');
+  return problems;
+}
+
+/** Mismatches between a generated iOS project and the tenant row. */
+export function checkIos(root: string, tenant: TenantConfig): string[] {
+  const problems: string[] = [];
+  const iosDir = path.join(root, 'ios');
+  const project = fs.readdirSync(iosDir).find((name) => name.endsWith('.xcodeproj'));
+  if (!project) return ['no Xcode project'];
+  const pbxproj = read(path.join(iosDir, project, 'project.pbxproj'));
+  const ids = [...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map((m) => m[1]);
+  if (ids.length === 0 || ids.some((id) => id !== tenant.package)) problems.push('CFBundleIdentifier');
+  const target = project.replace(/\.xcodeproj$/, '');
+  const plist = read(path.join(iosDir, target, 'Info.plist'));
+  const displayName = plist.match(/<key>CFBundleDisplayName<\/key>\s*<string>([^<]*)<\/string>/)?.[1];
+  if (displayName !== escapeXml(tenant.appName).replace(/\\'/g, "'")) problems.push('display name');
+  for (const key of IOS_USAGE_KEYS) {
+    if (!new RegExp(`<key>${key}</key>\\s*<string>[^<]+</string>`).test(plist)) problems.push(key);
+  }
+  const delegate = read(path.join(iosDir, target, 'AppDelegate.swift'));
+  if (!delegate.includes(`withModuleName: "${MAIN_COMPONENT}"`)) problems.push('main component');
+  return problems;
+}
