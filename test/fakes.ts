@@ -7,9 +7,12 @@ import * as ConstantsModule from 'expo-constants';
 import * as KeepAwake from 'expo-keep-awake';
 import * as SecureStore from 'expo-secure-store';
 import * as FirebaseAnalytics from '@react-native-firebase/analytics';
+import * as HapticFeedback from 'react-native-haptic-feedback';
+import * as ScreenOrientation from 'expo-screen-orientation';
 import { Platform } from 'react-native';
 
 import { resetAppGlobals } from '../src/app/AppGlobals';
+import { resetBuildSettingsCache } from '../src/platform/buildInfo';
 
 interface Fake<T> {
   __fake: T;
@@ -39,6 +42,17 @@ export const fakeAnalytics = (FirebaseAnalytics as unknown as Fake<{
   reset(): void;
 }>).__fake;
 
+export const fakeHaptics = (HapticFeedback as unknown as Fake<{
+  calls: { type: string; options: unknown }[];
+  reset(): void;
+}>).__fake;
+
+export const fakeOrientation = (ScreenOrientation as unknown as Fake<{
+  emit(orientation: number): void;
+  listenerCount(): number;
+  reset(): void;
+}>).__fake;
+
 /** Simulates a device: OS (and Android API level), bundle id, version. */
 export function simulateDevice({
   os = 'ios',
@@ -57,6 +71,9 @@ export function resetFakes(): void {
   fakeConstants.reset();
   fakeKeepAwake.reset();
   fakeAnalytics.reset();
+  fakeHaptics.reset();
+  fakeOrientation.reset();
+  resetBuildSettingsCache();
   simulateDevice();
   resetAppGlobals();
 }

@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import { mergeBuildSettings, type BuildSettings } from '../config/buildSettings';
 
 import type { BuildExtra } from './buildExtra';
 
@@ -16,3 +17,16 @@ export function getBuildExtra(): BuildExtra {
 
 /** True in development and test builds; release builds never take dev overrides. */
 export const isDevBuild: boolean = typeof __DEV__ !== 'undefined' && __DEV__;
+
+let merged: BuildSettings | undefined;
+
+/** The build settings of this build (defaults with its overrides), computed once. */
+export function buildSettings(): BuildSettings {
+  merged ??= mergeBuildSettings(getBuildExtra().buildSettings);
+  return merged;
+}
+
+/** Tests change the build's extras between cases. */
+export function resetBuildSettingsCache(): void {
+  merged = undefined;
+}

@@ -1,0 +1,11 @@
+import { log } from './log';
+
+/** Browser preview: "another app" is a new browser tab. */
+export async function openInAnotherApp(url: string): Promise<void> {
+  log.info(`open in another app: ${url}`);
+  globalThis.open?.(url, '_blank', 'noopener');
+}
+
+export async function openAppSettings(): Promise<void> {
+  log.info('open app settings (not available in the preview)');
+}
