@@ -1,0 +1,103 @@
+/**
+ * Builds the "ov_icons" font and its description from the glyph table.
+ *
+ *   npm run build:icons                  writes assets/fonts/ov_icons.ttf and src/config/iconFont.json
+ *   npm run build:icons -- --out-dir D   writes D/ov_icons.ttf and D/iconFont.json
+ *
+ * The description's outlines are the source of the font (as in the font
+ * generator's own projects): each source drawing (24 x 24) is scaled onto the
+ * 1000-unit em, centred in its advance width, and the font is built from those
+ * outlines. Output is byte-for-byte reproducible, so the committed files are
+ * exactly what this script writes.
+ */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { Readable } from 'node:stream';
+
+import svg2ttf from 'svg2ttf';
+import { SVGIcons2SVGFontStream } from 'svgicons2svgfont';
+
+import {
+  ASCENT,
+  DEFAULT_DESCRIPTION_PATH,
+  DEFAULT_FONT_PATH,
+  DESCENT,
+  DESCRIPTION_FILE_NAME,
+  type Description,
+  describeFont,
+  FONT_FAMILY,
+  FONT_FILE_NAME,
+  UNITS_PER_EM,
+} from './describe';
+
+/** Creation and modification date written into the font (seconds); fixed so builds repeat. */
+const FONT_TIMESTAMP = 1767225600;
+
+type GlyphStream = Readable & { metadata: { name: string; unicode: string[] } };
+
+/** SVG font of the described glyphs; svgicons2svgfont flips each outline onto the baseline. */
+async function toSvgFont(description: Description): Promise<string> {
+  const font = new SVGIcons2SVGFontStream({
+    fontName: description.name,
+    fontHeight: UNITS_PER_EM,
+    ascent: ASCENT,
+    descent: DESCENT,
+    normalize: false,
+  });
+  const chunks: string[] = [];
+  const finished = new Promise<void>((resolve, reject) => {
+    font.on('data', (chunk: unknown) => chunks.push(String(chunk)));
+    font.on('end', () => resolve());
+    font.on('error', reject);
+  });
+  for (const g of description.glyphs) {
+    const w = g.svg.width;
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${UNITS_PER_EM}" viewBox="0 0 ${w} ${UNITS_PER_EM}"><path d="${g.svg.path}"/></svg>`;
+    const stream = Readable.from([svg]) as GlyphStream;
+    stream.metadata = { name: g.css, unicode: [String.fromCodePoint(g.code)] };
+    font.write(stream);
+  }
+  font.end();
+  await finished;
+  return chunks.join('');
+}
+
+export interface BuildOutput {
+  fontPath: string;
+  descriptionPath: string;
+}
+
+export async function buildIconFont(out: BuildOutput): Promise<void> {
+  const description = describeFont();
+  const svgFont = await toSvgFont(description);
+  const ttf = svg2ttf(svgFont, {
+    ts: FONT_TIMESTAMP,
+    version: 'Version 1.0',
+    description: `${FONT_FAMILY}: pictograms of the app shell`,
+    copyright: 'Outlines from Material Design Icons (Apache-2.0) and drawings of our own',
+    url: 'https://www.apache.org/licenses/LICENSE-2.0',
+  });
+  mkdirSync(path.dirname(out.fontPath), { recursive: true });
+  mkdirSync(path.dirname(out.descriptionPath), { recursive: true });
+  writeFileSync(out.fontPath, Buffer.from(ttf.buffer));
+  writeFileSync(out.descriptionPath, `${JSON.stringify(description, null, 2)}\n`);
+}
+
+export function parseArgs(argv: readonly string[]): BuildOutput {
+  const at = argv.indexOf('--out-dir');
+  if (at === -1) return { fontPath: DEFAULT_FONT_PATH, descriptionPath: DEFAULT_DESCRIPTION_PATH };
+  const dir = argv[at + 1];
+  if (!dir || dir.startsWith('--')) throw new Error('--out-dir needs a directory');
+  return { fontPath: path.resolve(dir, FONT_FILE_NAME), descriptionPath: path.resolve(dir, DESCRIPTION_FILE_NAME) };
+}
+
+if (require.main === module) {
+  const out = parseArgs(process.argv.slice(2));
+  buildIconFont(out).then(
+    () => console.log(`icon font: ${out.fontPath}\ndescription: ${out.descriptionPath}`),
+    (err: unknown) => {
+      console.error('build:icons failed:', err instanceof Error ? err.message : err);
+      process.exitCode = 1;
+    },
+  );
+}

@@ -1,0 +1,142 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { parse, type Font } from 'opentype.js';
+
+import { IconFont, iconCodes } from '../../src/config/iconCodes';
+import { DEFAULT_DESCRIPTION_PATH, DEFAULT_FONT_PATH, readSourcePath, ROOT } from './describe';
+
+function loadFont(file: string): Font {
+  const bytes = readFileSync(file);
+  return parse(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength));
+}
+
+const font = loadFont(DEFAULT_FONT_PATH);
+const byName = new Map(IconFont.glyphs.map((g) => [g.css, g]));
+
+describe('description record', () => {
+  it('has the font-level settings', () => {
+    const { glyphs, ...settings } = IconFont;
+    expect(settings).toEqual({
+      name: 'ov_icons',
+      css_prefix_text: 'icon-',
+      css_use_suffix: false,
+      hinting: true,
+      units_per_em: 1000,
+      ascent: 850,
+    });
+    expect(glyphs.length).toBeGreaterThan(7);
+  });
+
+  it('begins with the seven fixed glyphs', () => {
+    const leading = IconFont.glyphs.slice(0, 7).map((g) => [g.css, g.code, g.svg.width]);
+    expect(leading).toEqual([
+      ['ov-10elotto', 0xe800, 1000],
+      ['ov-cartasi', 0xe808, 1000],
+      ['ov-casino', 0xe809, 1000],
+      ['ov-cc', 0xe80a, 1000],
+      ['ov-clickbuy', 0xe80b, 1000],
+      ['ov-crm', 0xe80c, 1125],
+      ['ov-dovesiamo', 0xe80d, 750],
+    ]);
+  });
+
+  it('names every glyph that the icon codes yield, the close cross and the licence mark', () => {
+    const wanted = [...new Set([...Object.values(iconCodes), 'ov-close-2', 'ov-aams'])];
+    expect(wanted.filter((name) => !byName.has(name))).toEqual([]);
+  });
+
+  it('keeps glyph fields in the generator format, names and code points unique', () => {
+    for (const g of IconFont.glyphs) {
+      expect(g).toEqual({
+        uid: expect.stringMatching(/^[0-9a-f]{32}$/),
+        css: expect.stringMatching(/^ov-[a-z0-9-]+$/),
+        code: expect.any(Number),
+        src: 'custom_icons',
+        selected: true,
+        svg: { path: expect.stringMatching(/^M/), width: expect.any(Number) },
+        search: [g.css],
+      });
+      expect(g.code).toBeGreaterThanOrEqual(0xe800);
+      expect(g.code).toBeLessThanOrEqual(0xf8ff);
+    }
+    expect(byName.size).toBe(IconFont.glyphs.length);
+    expect(new Set(IconFont.glyphs.map((g) => g.code)).size).toBe(IconFont.glyphs.length);
+    expect(new Set(IconFont.glyphs.map((g) => g.uid)).size).toBe(IconFont.glyphs.length);
+  });
+});
+
+describe('committed font file', () => {
+  it('carries the family name and metrics of the description', () => {
+    // iOS finds a font by its PostScript name, Android and web by family.
+    for (const names of [font.names.windows, font.names.macintosh]) {
+      expect(names.fontFamily?.en).toBe('ov_icons');
+      expect(names.postScriptName?.en).toBe('ov_icons');
+    }
+    expect(font.unitsPerEm).toBe(1000);
+    expect(font.ascender).toBe(850);
+    expect(font.descender).toBe(-150);
+  });
+
+  it.each(IconFont.glyphs.map((g) => [g.css, g] as const))('%s sits at its code point with its width and an outline', (css, g) => {
+    const glyph = font.charToGlyph(String.fromCodePoint(g.code));
+    expect(glyph.index).not.toBe(0);
+    expect(glyph.name).toBe(css);
+    expect(glyph.advanceWidth).toBe(g.svg.width);
+    expect(glyph.getPath().commands.length).toBeGreaterThan(0);
+    // Outlines stay inside the advance and the em box, so neighbouring icons never overlap.
+    const box = glyph.getBoundingBox();
+    expect(box.x1).toBeGreaterThanOrEqual(0);
+    expect(box.x2).toBeLessThanOrEqual(g.svg.width);
+    expect(box.y1).toBeGreaterThanOrEqual(-150);
+    expect(box.y2).toBeLessThanOrEqual(850);
+  });
+
+  it('holds no glyph that the description does not name', () => {
+    const named = new Set(IconFont.glyphs.map((g) => g.css));
+    const extra: string[] = [];
+    for (let i = 1; i < font.glyphs.length; i += 1) {
+      const glyph = font.glyphs.get(i);
+      if (glyph.unicode !== undefined && !named.has(glyph.name ?? '')) extra.push(`${glyph.name} U+${glyph.unicode.toString(16)}`);
+    }
+    expect(extra).toEqual([]);
+  });
+});
+
+describe('build', () => {
+  it('reproduces the committed font and description byte for byte', () => {
+    const out = mkdtempSync(path.join(tmpdir(), 'ov-icons-'));
+    try {
+      execFileSync(process.execPath, ['-r', './tools/ts-register.js', 'tools/icons/build.ts', '--out-dir', out], {
+        cwd: ROOT,
+        stdio: 'pipe',
+      });
+      expect(readFileSync(path.join(out, 'ov_icons.ttf')).equals(readFileSync(DEFAULT_FONT_PATH))).toBe(true);
+      expect(readFileSync(path.join(out, 'iconFont.json'), 'utf8')).toBe(readFileSync(DEFAULT_DESCRIPTION_PATH, 'utf8'));
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  });
+
+  describe('source drawings', () => {
+    const box = 'xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"';
+    it.each([
+      ['one path', `<svg ${box}><path d="M1 1H2Z"/></svg>`, 'M1 1H2Z'],
+      ['several paths, joined', `<svg ${box}><path d="M1 1H2Z"/><path fill="#000" d="M3 3H4Z"/></svg>`, 'M1 1H2Z M3 3H4Z'],
+    ])('%s', (_label, svg, d) => {
+      expect(readSourcePath(svg, 'x.svg')).toBe(d);
+    });
+
+    it.each([
+      ['another view box', '<svg viewBox="0 0 32 32"><path d="M1 1Z"/></svg>', /viewBox/],
+      ['no view box', '<svg><path d="M1 1Z"/></svg>', /viewBox/],
+      ['a shape other than a path', `<svg ${box}><circle cx="12" cy="12" r="4"/><path d="M1 1Z"/></svg>`, /<circle>/],
+      ['a group', `<svg ${box}><g transform="scale(2)"><path d="M1 1Z"/></g></svg>`, /<g>/],
+      ['no path', `<svg ${box}></svg>`, /no <path/],
+    ])('rejects %s', (_label, svg, message) => {
+      expect(() => readSourcePath(svg, 'x.svg')).toThrow(message);
+    });
+  });
+});
