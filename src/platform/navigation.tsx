@@ -9,8 +9,11 @@ import { createRef } from 'react';
 
 import type { Presentation, RootStackParamList, RouteName } from '../app/routes';
 
-/** Handle of the screen stack: navigate, go back, read the route on top. */
-export type StackHandle = NativeStackNavigationProp<RootStackParamList>;
+/** Handle of the screen stack: navigate, go back, read the route on top. Any screen's own handle is one. */
+export type StackHandle = Pick<
+  NativeStackNavigationProp<RootStackParamList>,
+  'navigate' | 'goBack' | 'getState' | 'canGoBack' | 'popToTop'
+>;
 export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
