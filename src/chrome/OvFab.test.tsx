@@ -1,0 +1,170 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { fakeHaptics, resetFakes } from '../../test/fakes';
+import { AppGlobals } from '../app/AppGlobals';
+import type { StackHandle } from '../platform/navigation';
+import type { AppInfo } from '../services/appInfo';
+import { FAB_VISIBLE_MS, fabActions, OvFab } from './OvFab';
+
+const K = "Se scegli si, quando l'app è aperta, lo schermo non si spegne mai";
+const T =
+  "Se scegli si, all'apertura dell'app verrai automaticamente reidirizzato all'ultimo tab che hai lasciato aperto durante la tua ultima sessione";
+const L =
+  "Se scegli si, all'apertura dell'app sarai indirizzato direttamente alla pagina di login, per accedere più velocemente e con meno click";
+
+const LIGHT_IMPULSE = { type: 'impactLight', options: { enableVibrateFallback: true, ignoreAndroidSystemSettings: false } };
+
+const appInfo: AppInfo = {
+  appId: 'it.orvane.verarozara',
+  defaultUrl: 'https://www.verarozara.it',
+  toolbarUrls: [],
+  theme: { tabBackgroundSelected: '#AA0000', tabBackgroundUnselected: '#00BB00', primaryColor: '#111111' },
+};
+
+function fakeNavigation() {
+  const navigation = { navigate: jest.fn(), goBack: jest.fn() };
+  return { navigation, handle: navigation as unknown as StackHandle };
+}
+
+// Every item, in menu order, with the route and params it must open.
+const ALL_ITEMS = [
+  { testID: 'ov-fab-info', icon: 'information-variant', label: 'Info', route: 'InfoScreen', params: undefined },
+  {
+    testID: 'ov-fab-screen-on',
+    icon: 'lightbulb-on-outline',
+    label: 'Schermo attivo',
+    route: 'SwitchScreen',
+    params: { title: 'Schermo attivo', body: K, saver: 'keepscreenon' },
+  },
+  {
+    testID: 'ov-fab-tab',
+    icon: 'table-row',
+    label: 'Tab preferito',
+    route: 'SwitchScreen',
+    params: { title: 'Tab preferito', body: T, saver: 'autotab' },
+  },
+  {
+    testID: 'ov-fab-login',
+    icon: 'login',
+    label: 'Login automatica',
+    route: 'SwitchScreen',
+    params: { title: 'Login automatica', body: L, saver: 'autologin' },
+  },
+  { testID: 'ov-fab-qr', icon: 'qrcode-scan', label: 'Lettore qr-code', route: 'QrCodeScannerScreen', params: undefined },
+];
+
+// The stock icon font loads once per test file; letting it settle keeps the tests' renders synchronous.
+beforeAll(async () => {
+  jest.useFakeTimers();
+  render(<OvFab navigation={fakeNavigation().handle} appInfo={appInfo} />);
+  await act(async () => {
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  });
+  screen.unmount();
+  jest.clearAllTimers();
+});
+
+beforeEach(() => {
+  resetFakes();
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('menu items', () => {
+  it.each([
+    ['with a toolbar', false, ALL_ITEMS],
+    ['without a toolbar', true, ALL_ITEMS.filter((item) => item.testID !== 'ov-fab-tab')],
+  ])('%s', (_name, withOutToolbar, expected) => {
+    const { handle } = fakeNavigation();
+    const items = fabActions(handle, !withOutToolbar);
+    expect(items.map(({ icon, label, testID }) => ({ icon, label, testID }))).toEqual(
+      expected.map(({ icon, label, testID }) => ({ icon, label, testID })),
+    );
+  });
+
+  it.each(ALL_ITEMS.map((item) => [item.label, item] as const))(
+    '"%s" gives the impulse and opens its route with its params',
+    (_label, item) => {
+      const { navigation, handle } = fakeNavigation();
+      render(<OvFab navigation={handle} appInfo={appInfo} />);
+      fireEvent.press(screen.getByTestId('ov-fab'));
+      fireEvent.press(screen.getByTestId(item.testID, { includeHiddenElements: true }));
+
+      expect(fakeHaptics.calls).toEqual([LIGHT_IMPULSE, LIGHT_IMPULSE]);
+      if (item.params === undefined) {
+        expect(navigation.navigate).toHaveBeenCalledWith(item.route);
+      } else {
+        expect(navigation.navigate).toHaveBeenCalledWith(item.route, item.params);
+      }
+      expect(navigation.navigate).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('the drawn menu follows the toolbar flag', () => {
+    AppGlobals.appWithOutToolbar = true;
+    const { handle } = fakeNavigation();
+    render(<OvFab navigation={handle} appInfo={appInfo} />);
+    for (const label of ['Info', 'Schermo attivo', 'Login automatica', 'Lettore qr-code']) {
+      expect(screen.getByText(label, { includeHiddenElements: true })).toBeTruthy();
+    }
+    expect(screen.queryByText('Tab preferito', { includeHiddenElements: true })).toBeNull();
+  });
+});
+
+describe('menu button', () => {
+  it('gives the impulse and opens and closes the menu', () => {
+    const { handle } = fakeNavigation();
+    render(<OvFab navigation={handle} appInfo={appInfo} />);
+    const button = () => screen.getByTestId('ov-fab');
+    expect(button()).toBeCollapsed();
+
+    fireEvent.press(button());
+    expect(fakeHaptics.calls).toEqual([LIGHT_IMPULSE]);
+    expect(button()).toBeExpanded();
+
+    fireEvent.press(button());
+    expect(fakeHaptics.calls).toHaveLength(2);
+    expect(button()).toBeCollapsed();
+  });
+
+  it('is filled with the selected tab colour', () => {
+    const { handle } = fakeNavigation();
+    render(<OvFab navigation={handle} appInfo={appInfo} />);
+    expect(screen.getByTestId('ov-fab-container')).toHaveStyle({ backgroundColor: '#AA0000' });
+  });
+
+  it('is never drawn for an appId containing "vespano"', () => {
+    const { handle } = fakeNavigation();
+    render(<OvFab navigation={handle} appInfo={{ ...appInfo, appId: 'it.lumisa.vespano' }} />);
+    expect(screen.toJSON()).toBeNull();
+    act(() => jest.advanceTimersByTime(FAB_VISIBLE_MS * 2));
+    expect(screen.toJSON()).toBeNull();
+  });
+});
+
+describe('hiding', () => {
+  it('is gone 30000 ms after the first draw and does not come back', () => {
+    const { handle } = fakeNavigation();
+    render(<OvFab navigation={handle} appInfo={appInfo} />);
+    act(() => jest.advanceTimersByTime(FAB_VISIBLE_MS - 1));
+    expect(screen.queryByTestId('ov-fab')).not.toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('ov-fab')).toBeNull();
+    act(() => jest.advanceTimersByTime(FAB_VISIBLE_MS * 3));
+    expect(screen.queryByTestId('ov-fab')).toBeNull();
+  });
+
+  it('use of the menu does not extend the 30000 ms', () => {
+    const { handle } = fakeNavigation();
+    render(<OvFab navigation={handle} appInfo={appInfo} />);
+    act(() => jest.advanceTimersByTime(20000));
+    fireEvent.press(screen.getByTestId('ov-fab'));
+    act(() => jest.advanceTimersByTime(5000));
+    fireEvent.press(screen.getByTestId('ov-fab'));
+    act(() => jest.advanceTimersByTime(5000));
+    expect(screen.queryByTestId('ov-fab')).toBeNull();
+  });
+});

@@ -1,0 +1,99 @@
+import { useEffect, useState } from 'react';
+
+import { AppGlobals } from '../app/AppGlobals';
+import { Routes } from '../app/routes';
+import { tabBarBackgroundSelected, tabBarBackgroundUnselected } from '../app/theme';
+import { SettingsKey } from '../config/settingsKeys';
+import { hasTenantWord, TenantWord } from '../config/tenantWords';
+import { FabGroup, type FabAction } from '../platform/fabGroup';
+import { hapticImpactLight } from '../platform/haptics';
+import type { StackHandle } from '../platform/navigation';
+import type { AppInfo } from '../services/appInfo';
+
+export interface OvFabProps {
+  navigation: StackHandle;
+  appInfo: AppInfo;
+}
+
+/** How long the menu stays available after it is first drawn. */
+export const FAB_VISIBLE_MS = 30000;
+/** The button sits this far above the bottom edge, clear of the toolbar. */
+const FAB_BOTTOM_OFFSET = 60;
+
+export const SwitchTexts = {
+  screenOn: {
+    title: 'Schermo attivo',
+    body: "Se scegli si, quando l'app è aperta, lo schermo non si spegne mai",
+  },
+  preferredTab: {
+    title: 'Tab preferito',
+    body: "Se scegli si, all'apertura dell'app verrai automaticamente reidirizzato all'ultimo tab che hai lasciato aperto durante la tua ultima sessione",
+  },
+  login: {
+    title: 'Login automatica',
+    body: "Se scegli si, all'apertura dell'app sarai indirizzato direttamente alla pagina di login, per accedere più velocemente e con meno click",
+  },
+} as const;
+
+/** The menu items, top to bottom; the preferred-tab item only for tenants with a toolbar. */
+export function fabActions(navigation: StackHandle, withToolbar: boolean): FabAction[] {
+  const onInfoPressed = () => {
+    hapticImpactLight();
+    navigation.navigate(Routes.InfoScreen);
+  };
+  const onScreenOnPressed = () => {
+    hapticImpactLight();
+    navigation.navigate(Routes.SwitchScreen, { ...SwitchTexts.screenOn, saver: SettingsKey.keepscreenon });
+  };
+  const onPreferredTabPressed = () => {
+    hapticImpactLight();
+    navigation.navigate(Routes.SwitchScreen, { ...SwitchTexts.preferredTab, saver: SettingsKey.autotab });
+  };
+  const onLoginPressed = () => {
+    hapticImpactLight();
+    navigation.navigate(Routes.SwitchScreen, { ...SwitchTexts.login, saver: SettingsKey.autologin });
+  };
+  const onQrCodePressed = () => {
+    hapticImpactLight();
+    navigation.navigate(Routes.QrCodeScannerScreen);
+  };
+
+  const items: (FabAction | null)[] = [
+    { icon: 'information-variant', label: 'Info', onPress: onInfoPressed, testID: 'ov-fab-info' },
+    { icon: 'lightbulb-on-outline', label: SwitchTexts.screenOn.title, onPress: onScreenOnPressed, testID: 'ov-fab-screen-on' },
+    withToolbar
+      ? { icon: 'table-row', label: SwitchTexts.preferredTab.title, onPress: onPreferredTabPressed, testID: 'ov-fab-tab' }
+      : null,
+    { icon: 'login', label: SwitchTexts.login.title, onPress: onLoginPressed, testID: 'ov-fab-login' },
+    { icon: 'qrcode-scan', label: 'Lettore qr-code', onPress: onQrCodePressed, testID: 'ov-fab-qr' },
+  ];
+  return items.filter((item): item is FabAction => item !== null);
+}
+
+/** Floating menu of user settings, available for the first 30 s after it is first drawn. */
+export function OvFab({ navigation, appInfo }: OvFabProps) {
+  const [open, setOpen] = useState(false);
+  const [visible, setVisible] = useState(true);
+
+  // One-shot timer per redraw, never cancelled: the first one hides the button
+  // 30 s after the first draw; later ones find it hidden already.
+  useEffect(() => {
+    setTimeout(() => setVisible(false), FAB_VISIBLE_MS);
+  });
+
+  if (hasTenantWord(appInfo?.appId, TenantWord.vespano) || !visible) return null;
+
+  return (
+    <FabGroup
+      testID="ov-fab"
+      open={open}
+      icon={open ? 'minus' : 'plus'}
+      backgroundColor={tabBarBackgroundSelected(appInfo)}
+      color={tabBarBackgroundUnselected(appInfo)}
+      bottomOffset={FAB_BOTTOM_OFFSET}
+      actions={fabActions(navigation, AppGlobals.appWithOutToolbar !== true)}
+      onPress={hapticImpactLight}
+      onStateChange={setOpen}
+    />
+  );
+}

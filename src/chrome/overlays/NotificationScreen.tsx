@@ -1,0 +1,164 @@
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { AppGlobals } from '../../app/AppGlobals';
+import type { NotificationMessage } from '../../app/routes';
+import { StringHelper } from '../../app/StringHelper';
+import { useWindowSize } from '../../platform/device';
+import type { ScreenProps } from '../../platform/navigation';
+import { OvText } from '../../platform/OvText';
+import { isSiteLink } from '../siteLink';
+import { BACKDROP_COLOR, CloseCross, closeColor, usePopupPalette } from './OverlayCard';
+
+export const GO_BUTTON_TEXT = 'Vai';
+
+/** The texts a card shows; each is absent unless the push message carried a non-empty text. */
+export interface NotificationContent {
+  title?: string;
+  body?: string;
+  image?: string;
+  link?: string;
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/** Reads the card's texts from a push message; anything that is not a text is left out. */
+export function notificationContent(message: NotificationMessage | null | undefined): NotificationContent {
+  const data: unknown = message !== null && typeof message === 'object' ? message.data : undefined;
+  if (data === null || typeof data !== 'object') return {};
+  const record = data as Record<string, unknown>;
+  return { title: text(record.title), body: text(record.body), image: text(record.image), link: text(record.link) };
+}
+
+/** The title takes two lines when its estimated width (8 units a UTF-16 unit) passes the room of the card. */
+export function isTitleTwoLines(title: string, windowWidth: number): boolean {
+  return title.length * 8 > 0.9 * windowWidth - 40;
+}
+
+/** Opens a link of the operator's site in the main web view; any other link is dropped. */
+export function openNotificationLink(link: string | undefined): void {
+  const appInfo = AppGlobals.appInfo;
+  if (!appInfo || link === undefined || !isSiteLink(link, StringHelper.getDefaultUrl(appInfo))) return;
+  AppGlobals.setCurrentUrl?.(link);
+  AppGlobals.setCurrentIndex?.(StringHelper.getTabIndex(appInfo, link));
+}
+
+/** Card with the title, text, picture and link of a push message. A tap beside the controls closes it. */
+export function NotificationScreen({ navigation, route }: ScreenProps<'NotificationScreen'>) {
+  const palette = usePopupPalette();
+  const { width } = useWindowSize();
+  const { title = '', body, image, link } = notificationContent(route.params?.message);
+  const twoLines = isTitleTwoLines(title, width);
+  const close = () => navigation.goBack();
+
+  const buttonPressed = () => {
+    navigation.goBack();
+    openNotificationLink(link);
+  };
+
+  return (
+    <Pressable testID="ov-notification-backdrop" style={styles.backdrop} onPress={close} accessible={false}>
+      <View testID="ov-notification-card" style={[styles.card, { backgroundColor: palette.descriptionBackgroundColor }]}>
+        <OvText
+          testID="ov-notification-title"
+          numberOfLines={twoLines ? 2 : 1}
+          ellipsizeMode="tail"
+          style={[
+            styles.title,
+            {
+              height: twoLines ? 60 : 40,
+              color: palette.titleTextColor,
+              backgroundColor: palette.titleBackgroundColor,
+            },
+          ]}
+        >
+          {title.toUpperCase()}
+        </OvText>
+        {body !== undefined ? (
+          <OvText testID="ov-notification-body" style={[styles.body, { color: palette.descriptionTextColor }]}>
+            {body}
+          </OvText>
+        ) : null}
+        {image !== undefined ? (
+          <Image testID="ov-notification-image" source={{ uri: image }} resizeMode="contain" style={styles.image} />
+        ) : null}
+        {link !== undefined ? (
+          <Pressable
+            testID="ov-notification-go"
+            accessibilityRole="button"
+            onPress={buttonPressed}
+            style={[styles.button, { backgroundColor: palette.buttonBackgroundColor }]}
+          >
+            <OvText style={[styles.buttonText, { color: palette.textButtonColor }]}>{GO_BUTTON_TEXT}</OvText>
+          </Pressable>
+        ) : null}
+        <CloseCross
+          testID="ov-notification-close"
+          color={closeColor(palette)}
+          onPress={close}
+          style={[styles.cross, { top: twoLines ? 16 : 7 }]}
+        />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: BACKDROP_COLOR,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  card: {
+    width: '90%',
+    borderRadius: 10,
+    paddingBottom: 15,
+    alignItems: 'center',
+  },
+  title: {
+    alignSelf: 'stretch',
+    fontFamily: 'PoppinsSemiBold',
+    fontWeight: '600',
+    fontSize: 16,
+    textAlign: 'center',
+    paddingTop: 10,
+    paddingHorizontal: 40,
+    borderTopLeftRadius: 10,
+    borderTopRightRadius: 10,
+    overflow: 'hidden',
+  },
+  body: {
+    fontFamily: 'PoppinsSemiBold',
+    fontSize: 13,
+    textAlign: 'center',
+    marginTop: 20,
+    marginHorizontal: 10,
+  },
+  image: {
+    width: 300,
+    height: 200,
+    borderRadius: 10,
+    marginTop: 10,
+  },
+  button: {
+    width: 100,
+    borderRadius: 20,
+    marginTop: 15,
+    paddingVertical: 8,
+    alignItems: 'center',
+  },
+  buttonText: {
+    fontFamily: 'PoppinsSemiBold',
+    fontSize: 15,
+    fontWeight: '600',
+    letterSpacing: 0.2,
+    textAlign: 'center',
+  },
+  cross: {
+    right: 10,
+    width: 25,
+    height: 25,
+  },
+});

@@ -1,0 +1,164 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { getPopupPalette, type PopupPalette } from '../../app/theme';
+import { device, useColorScheme, useWindowSize } from '../../platform/device';
+import { OvText } from '../../platform/OvText';
+import { OvIcon } from '../icons';
+
+export const CLOSE_GLYPH = 'ov-close-2';
+export const CLOSE_ICON_SIZE = 25;
+const DEFAULT_CLOSE_COLOR = 'white';
+export const BACKDROP_COLOR = 'rgba(0,0,0,0.5)';
+
+/** The tenant's popup palette for the device's current colour scheme; redraws when the scheme changes. */
+export function usePopupPalette(): PopupPalette {
+  const scheme = useColorScheme();
+  return getPopupPalette(device.bundleId(), scheme);
+}
+
+/** Colour of the close cross: the palette's own, else white. */
+export function closeColor(palette: PopupPalette): string {
+  return palette.closeButtonColor ?? DEFAULT_CLOSE_COLOR;
+}
+
+/** The card's close cross. Deliberately no haptic: only the menu, tabs and switch give one. */
+export function CloseCross({
+  color,
+  onPress,
+  testID,
+  style,
+}: {
+  color: string;
+  onPress: () => void;
+  testID?: string;
+  /** Position and touch area; the card's corner (35 by 35) unless given. */
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel="Chiudi"
+      onPress={onPress}
+      style={[styles.cross, style]}
+    >
+      <OvIcon name={CLOSE_GLYPH} size={CLOSE_ICON_SIZE} color={color} />
+    </Pressable>
+  );
+}
+
+export interface OverlayCardProps {
+  palette: PopupPalette;
+  title: string;
+  body: string;
+  bodyAlign: 'left' | 'center';
+  /** Space between the body text and the card's sides. */
+  bodyInset: number;
+  /** Card height as a part of the window height. */
+  heightRatio: number;
+  onClose: () => void;
+  /** Text at the card's bottom edge. */
+  footer?: string;
+  /** Further content (placed by its own styles inside the card). */
+  children?: ReactNode;
+  testID?: string;
+}
+
+/** Dimmed backdrop with a centred card: title band, text, optional footer, close cross. */
+export function OverlayCard({
+  palette,
+  title,
+  body,
+  bodyAlign,
+  bodyInset,
+  heightRatio,
+  onClose,
+  footer,
+  children,
+  testID,
+}: OverlayCardProps) {
+  const { height } = useWindowSize();
+  return (
+    <View style={styles.backdrop} testID={testID}>
+      <View
+        testID={testID ? `${testID}-card` : undefined}
+        style={[styles.card, { height: height * heightRatio, backgroundColor: palette.descriptionBackgroundColor }]}
+      >
+        <OvText
+          testID={testID ? `${testID}-title` : undefined}
+          style={[styles.title, { color: palette.titleTextColor, backgroundColor: palette.titleBackgroundColor }]}
+        >
+          {title}
+        </OvText>
+        <OvText
+          testID={testID ? `${testID}-body` : undefined}
+          style={[
+            styles.body,
+            {
+              color: palette.descriptionTextColor,
+              backgroundColor: palette.descriptionBackgroundColor,
+              textAlign: bodyAlign,
+              marginHorizontal: bodyInset,
+            },
+          ]}
+        >
+          {body}
+        </OvText>
+        {children}
+        {footer !== undefined ? (
+          <OvText
+            testID={testID ? `${testID}-footer` : undefined}
+            style={[styles.footer, { color: palette.descriptionTextColor }]}
+          >
+            {footer}
+          </OvText>
+        ) : null}
+        <CloseCross color={closeColor(palette)} onPress={onClose} testID={testID ? `${testID}-close` : undefined} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: BACKDROP_COLOR,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  card: {
+    width: '80%',
+    overflow: 'hidden',
+  },
+  title: {
+    alignSelf: 'stretch',
+    fontSize: 24,
+    lineHeight: 24,
+    textAlign: 'center',
+    padding: 15,
+    paddingRight: 30,
+  },
+  body: {
+    fontSize: 15,
+    lineHeight: 24,
+    marginTop: 10,
+  },
+  footer: {
+    position: 'absolute',
+    bottom: 10,
+    left: 10,
+    right: 10,
+    fontSize: 15,
+    textAlign: 'center',
+  },
+  cross: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    width: 35,
+    height: 35,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,50 @@
+import { StatusBar } from 'react-native';
+
+import { AppGlobals } from '../../app/AppGlobals';
+import { tabBarBackground } from '../../app/theme';
+import { LogPrefix } from '../../config/logPrefixes';
+import type { ScreenProps } from '../../platform/navigation';
+import { useColorScheme } from '../../platform/device';
+import { log } from '../../platform/log';
+import { SafeArea } from '../../platform/viewKit';
+import { OverlayCard, usePopupPalette } from './OverlayCard';
+
+/** A hint with a title and a message; the caller learns of the close through `onClose`. */
+export function RotateInfoScreen({ navigation, route }: ScreenProps<'RotateInfoScreen'>) {
+  const palette = usePopupPalette();
+  const scheme = useColorScheme();
+  const params = route.params;
+  const title = typeof params?.title === 'string' ? params.title : '';
+  const message = typeof params?.message === 'string' ? params.message : '';
+
+  const handleClose = () => {
+    const onClose = params?.onClose;
+    try {
+      if (typeof onClose === 'function') onClose();
+    } catch (error) {
+      // The card must still close when the caller's action fails.
+      log.error(LogPrefix.startup, error);
+    }
+    navigation.goBack();
+  };
+
+  return (
+    <SafeArea>
+      <StatusBar
+        animated
+        backgroundColor={tabBarBackground(AppGlobals.appInfo)}
+        barStyle={scheme === 'dark' ? 'light-content' : 'dark-content'}
+      />
+      <OverlayCard
+        testID="ov-rotate"
+        palette={palette}
+        title={title}
+        body={message}
+        bodyAlign="center"
+        bodyInset={20}
+        heightRatio={1 / 3}
+        onClose={handleClose}
+      />
+    </SafeArea>
+  );
+}

@@ -1,0 +1,39 @@
+import { isSiteLink } from './siteLink';
+
+const BASE = 'https://www.verarozara.it';
+
+describe('isSiteLink', () => {
+  it.each<[string, unknown, unknown, boolean]>([
+    ['the base itself', BASE, BASE, true],
+    ['base + "/"', `${BASE}/`, BASE, true],
+    ['a page under the base', `${BASE}/scommesse/calcio`, BASE, true],
+    ['base + "?x"', `${BASE}?x=1`, BASE, true],
+    ['base + "#x"', `${BASE}#x`, BASE, true],
+    ['a base written with a trailing "/"', `${BASE}/casino`, `${BASE}/`, true],
+    ['the bare host under a base with a trailing "/"', BASE, `${BASE}/`, true],
+    ['another host starting with the same text', `${BASE}x`, BASE, false],
+    ['a subdomain-looking host', `${BASE}.evil.example/`, BASE, false],
+    ['user-info trick', `${BASE}@evil.example/`, BASE, false],
+    ['backslash trick', `${BASE}\\@evil.example`, BASE, false],
+    ['another port', `${BASE}:8443/`, BASE, false],
+    ['another host', 'https://www.example.com/', BASE, false],
+    ['the base only inside the query', `https://evil.example/?r=${BASE}/`, BASE, false],
+    ['non-https of the same host', 'http://www.verarozara.it/', BASE, false],
+    ['javascript scheme', `javascript:alert(1)//${BASE}`, BASE, false],
+    ['different case (tests are case-sensitive)', 'https://WWW.verarozara.it/', BASE, false],
+    ['empty link', '', BASE, false],
+    ['empty base', BASE, '', false],
+    ['a base of slashes only', '/x', '/', false],
+    ['non-text link', 42, BASE, false],
+    ['non-text base', BASE, undefined, false],
+    ['null link', null, BASE, false],
+  ])('%s', (_name, url, base, expected) => {
+    expect(isSiteLink(url, base)).toBe(expected);
+  });
+
+  it('answers quickly for a huge link', () => {
+    const huge = `${BASE}/${'a'.repeat(2_000_000)}`;
+    expect(isSiteLink(huge, BASE)).toBe(true);
+    expect(isSiteLink('x'.repeat(2_000_000), BASE)).toBe(false);
+  });
+});
