@@ -1,17 +1,19 @@
 import { findTenant } from '../config/tenants';
 import { device } from '../platform/device';
 import { NavigationRoot, ScreenStack } from '../platform/navigation';
-import { SafeArea } from '../platform/viewKit';
+import { SafeArea, SafeAreaProvider } from '../platform/viewKit';
 import { stackScreens } from './screens';
 
 /** Root view: navigation container, safe area in the tenant's status-bar colour, the stack. */
 export function App() {
   const tenant = findTenant(device.bundleId());
   return (
-    <NavigationRoot>
-      <SafeArea backgroundColor={tenant?.statusBarColor}>
-        <ScreenStack screens={stackScreens} />
-      </SafeArea>
-    </NavigationRoot>
+    <SafeAreaProvider>
+      <NavigationRoot>
+        <SafeArea testID="ov-root-safe-area" backgroundColor={tenant?.statusBarColor}>
+          <ScreenStack screens={stackScreens} />
+        </SafeArea>
+      </NavigationRoot>
+    </SafeAreaProvider>
   );
 }

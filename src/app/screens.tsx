@@ -1,6 +1,9 @@
 import { View } from 'react-native';
 
+import { InfoScreen, IssueScreen, NotificationScreen, RotateInfoScreen } from '../chrome/overlays';
+import { SwitchScreen } from '../chrome/SwitchScreen';
 import type { StackScreen } from '../platform/navigation';
+import { HomeScreen } from './HomeScreen';
 import { routeTable, type RouteName } from './routes';
 
 /** Stands in for a screen that is not built yet. */
@@ -9,7 +12,14 @@ function EmptyScreen() {
 }
 
 /** The component of each route; routes not listed stand as empty screens. */
-const screenComponents: Partial<Record<RouteName, StackScreen['component']>> = {};
+const screenComponents: Partial<Record<RouteName, StackScreen['component']>> = {
+  HomeScreen,
+  IssueScreen,
+  NotificationScreen,
+  InfoScreen,
+  SwitchScreen,
+  RotateInfoScreen,
+};
 
 export const stackScreens: readonly StackScreen[] = routeTable.map((route) => ({
   ...route,

@@ -3,15 +3,24 @@ import { StatusBar as RnStatusBar } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 /** Safe-area container filling the window, in the given background colour (none when undefined). */
-export function SafeArea({ backgroundColor, children }: { backgroundColor?: string; children: ReactNode }) {
+export function SafeArea({
+  backgroundColor,
+  children,
+  testID,
+}: {
+  backgroundColor?: string;
+  children: ReactNode;
+  testID?: string;
+}) {
   return (
-    <SafeAreaProvider>
-      <SafeAreaView testID="ov-root-safe-area" style={{ flex: 1, backgroundColor }}>
-        {children}
-      </SafeAreaView>
-    </SafeAreaProvider>
+    <SafeAreaView testID={testID} style={{ flex: 1, backgroundColor }}>
+      {children}
+    </SafeAreaView>
   );
 }
+
+/** Provides safe-area insets to everything below; the root holds one. */
+export { SafeAreaProvider };
 
 /** Status bar whose background colour changes animated. */
 export function StatusBar({ backgroundColor }: { backgroundColor?: string }) {
