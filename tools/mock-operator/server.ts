@@ -1,0 +1,341 @@
+/**
+ * Mock of the operator's back end and site, on 127.0.0.1: the configuration,
+ * live-badge and update routes with switchable faults, a small control
+ * endpoint, and the mock site's static pages for everything else.
+ */
+import { promises as fs } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import {
+  type Fault,
+  type FaultScope,
+  type FaultTarget,
+  FaultHeader,
+  NOT_JSON_BODY,
+  isEmptyFault,
+  isFaultScope,
+  parseFault,
+  requestFault,
+  targetsOf,
+} from './faults';
+import { defaultFixturesDir, loadAppInfoFixture } from './fixtures';
+import { contentTypeOf, resolveSiteFile } from './static';
+
+export const defaultSiteDir = path.join(__dirname, 'site');
+
+export const MockPath = {
+  configPrefix: '/ConfigService.svc/v1/mobile/init/',
+  badge: '/UtilityService.svc/v1/stats/sportsbook/live',
+  updatePrefix: '/ConfigService.svc/v1/update/android/',
+  apk: '/downloads/app.apk',
+  control: '/__mock/',
+} as const;
+
+const configRoute = /^\/ConfigService\.svc\/v1\/mobile\/init\/([^/]+)(?:\/([^/]+))?\/?$/;
+const badgeRoute = /^\/UtilityService\.svc\/v1\/stats\/sportsbook\/live\/?$/;
+const updateRoute = /^\/ConfigService\.svc\/v1\/update\/android\/([^/]+)\/?$/;
+
+const knownOs = ['android', 'ios'];
+
+/** Answer of the update route: what the app's package updater reads. */
+export interface UpdateDocument {
+  /** Version name of the newest package, compared with the installed version. */
+  latestVersion: string;
+  /** Where the package is downloaded from (this server's "/downloads/app.apk"). */
+  url: string;
+  /** The operator requires this version. */
+  forceUpdate: boolean;
+}
+
+export type UpdateSettings = Pick<UpdateDocument, 'latestVersion' | 'forceUpdate'>;
+
+export interface MockOperatorOptions {
+  /** 0 (the default) picks a free port. */
+  port?: number;
+  /** Folder of the static site (default: ./site). */
+  siteDir?: string;
+  /** Folder of the configuration fixtures (default: ./fixtures). */
+  fixturesDir?: string;
+  /** Count of the live-badge reply (default 3). */
+  badgeCount?: number;
+  update?: Partial<UpdateSettings>;
+  /** Origin written into documents when clients reach the server by another address. */
+  publicOrigin?: string;
+}
+
+export interface RequestRecord {
+  method: string;
+  /** Path without the query. */
+  path: string;
+  /** The query with its "?", or "". */
+  search: string;
+}
+
+export interface MockOperatorState {
+  faults: Partial<Record<FaultTarget, Fault>>;
+  badgeCount: number;
+  update: UpdateSettings;
+}
+
+export interface MockOperator {
+  /** Origin without a trailing "/", e.g. http://127.0.0.1:41234 */
+  url: string;
+  port: number;
+  /** Every request in arrival order. */
+  requests: RequestRecord[];
+  /** Stops the server (later requests are refused) and drops open connections. */
+  close(): Promise<void>;
+  /** Sets the fault of a route for every later request, replacing its previous one. */
+  setFault(fault: Fault, scope?: FaultScope): void;
+  clearFaults(): void;
+  setBadgeCount(count: number): void;
+  setUpdate(update: Partial<UpdateSettings>): void;
+  state(): MockOperatorState;
+  /** Faults, badge count, update and the request log back to their start values. */
+  reset(): void;
+}
+
+export const DEFAULT_BADGE_COUNT = 3;
+export const DEFAULT_UPDATE: UpdateSettings = { latestVersion: '1.0.1', forceUpdate: false };
+
+/** A stand-in package: big enough for a visible download progress. */
+const APK_BYTES = Buffer.alloc(256 * 1024, 0);
+
+type Route =
+  | { target: 'config'; bundleId: string }
+  | { target: 'badge' }
+  | { target: 'update'; bundleId: string }
+  | { target: 'download' }
+  | { target: 'site' };
+
+const corsHeaders = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET, HEAD, POST, DELETE, OPTIONS',
+  'access-control-allow-headers': `${FaultHeader.fault}, ${FaultHeader.delay}`,
+};
+
+function send(
+  res: http.ServerResponse,
+  status: number,
+  body: string | Buffer | undefined,
+  headers: Record<string, string> = {},
+): void {
+  const withBody = body !== undefined && status !== 204 && status !== 304;
+  res.writeHead(status, {
+    'cache-control': 'no-store',
+    ...(withBody ? { 'content-length': String(Buffer.byteLength(body)) } : {}),
+    ...headers,
+  });
+  res.end(withBody ? body : undefined);
+}
+
+function sendJson(res: http.ServerResponse, value: unknown, extra: Record<string, string> = {}): void {
+  send(res, 200, JSON.stringify(value), { 'content-type': 'application/json; charset=utf-8', ...extra });
+}
+
+function sendText(res: http.ServerResponse, status: number, text: string, extra: Record<string, string> = {}): void {
+  send(res, status, text, { 'content-type': 'text/plain; charset=utf-8', ...extra });
+}
+
+function decodeSegment(segment: string): string | undefined {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The route of a raw path, or null for a path the back end refuses (bad escape, unknown OS). */
+function routeOf(pathname: string): Route | null {
+  const config = configRoute.exec(pathname);
+  if (config) {
+    const bundleId = decodeSegment(config[1]);
+    const os = config[2] === undefined ? undefined : decodeSegment(config[2]);
+    if (bundleId === undefined || (os !== undefined && !knownOs.includes(os))) return null;
+    return { target: 'config', bundleId };
+  }
+  if (badgeRoute.test(pathname)) return { target: 'badge' };
+  const update = updateRoute.exec(pathname);
+  if (update) {
+    const bundleId = decodeSegment(update[1]);
+    return bundleId === undefined ? null : { target: 'update', bundleId };
+  }
+  if (pathname === MockPath.apk) return { target: 'download' };
+  return { target: 'site' };
+}
+
+const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Starts the mock operator; resolves once it listens. */
+export async function createMockOperator(options: MockOperatorOptions = {}): Promise<MockOperator> {
+  const siteDir = options.siteDir ?? defaultSiteDir;
+  const fixturesDir = options.fixturesDir ?? defaultFixturesDir;
+  const startBadge = options.badgeCount ?? DEFAULT_BADGE_COUNT;
+  const startUpdate: UpdateSettings = { ...DEFAULT_UPDATE, ...options.update };
+
+  let faults: Partial<Record<FaultTarget, Fault>> = {};
+  let badgeCount = startBadge;
+  let update: UpdateSettings = { ...startUpdate };
+  const requests: RequestRecord[] = [];
+  let origin = '';
+
+  const setFault = (fault: Fault, scope: FaultScope = 'api'): void => {
+    for (const target of targetsOf(scope)) faults[target] = { ...fault };
+  };
+  const clearFaults = (): void => {
+    faults = {};
+  };
+  const state = (): MockOperatorState => ({ faults: { ...faults }, badgeCount, update: { ...update } });
+
+  function control(req: http.IncomingMessage, res: http.ServerResponse, pathname: string, query: URLSearchParams): void {
+    const method = req.method ?? 'GET';
+    const headers = corsHeaders;
+    if (pathname === '/__mock/faults') {
+      if (method === 'DELETE' || query.has('clear')) {
+        clearFaults();
+      } else if (query.has('fault') || query.has('delay') || query.has('body')) {
+        const scope = query.get('target') ?? 'api';
+        if (!isFaultScope(scope)) return sendText(res, 400, `unknown target "${scope}"`, headers);
+        const fault = parseFault(query.get('fault'), query.get('delay'));
+        const body = query.get('body');
+        if (body !== null) {
+          try {
+            fault.body = JSON.parse(body);
+          } catch {
+            return sendText(res, 400, 'body is not JSON', headers);
+          }
+        }
+        setFault(fault, scope);
+      }
+      return sendJson(res, state(), headers);
+    }
+    if (pathname === '/__mock/badge') {
+      const count = query.get('count');
+      if (count !== null) {
+        if (!/^\d+$/.test(count)) return sendText(res, 400, 'count must be a whole number', headers);
+        badgeCount = Number(count);
+      }
+      return sendJson(res, state(), headers);
+    }
+    if (pathname === '/__mock/requests') {
+      if (method === 'DELETE') requests.length = 0;
+      return sendJson(res, requests, headers);
+    }
+    if (pathname === '/__mock/reset') {
+      reset();
+      return sendJson(res, state(), headers);
+    }
+    return sendText(res, 404, 'unknown control path', headers);
+  }
+
+  async function answer(res: http.ServerResponse, route: Route, urlPath: string, fault: Fault): Promise<void> {
+    if (fault.delayMs) await wait(fault.delayMs);
+    const api = route.target !== 'site' && route.target !== 'download';
+    const headers: Record<string, string> = api ? { 'access-control-allow-origin': '*' } : {};
+    if (fault.status !== undefined) return sendText(res, fault.status, `mock fault ${fault.status}`, headers);
+    if (api && fault.notJson) return send(res, 200, NOT_JSON_BODY, { 'content-type': 'text/html; charset=utf-8', ...headers });
+    if (api && fault.body !== undefined) return sendJson(res, fault.body, headers);
+
+    switch (route.target) {
+      case 'config': {
+        const document = loadAppInfoFixture(fixturesDir, route.bundleId, origin);
+        if (fault.missingDefaultUrl) delete document.defaultUrl;
+        return sendJson(res, document, headers);
+      }
+      case 'badge':
+        return sendJson(res, [{ count: badgeCount }], headers);
+      case 'update': {
+        const document: UpdateDocument = { ...update, url: `${origin}${MockPath.apk}` };
+        return sendJson(res, document, headers);
+      }
+      case 'download':
+        return send(res, 200, APK_BYTES, { 'content-type': contentTypeOf(MockPath.apk) });
+      case 'site': {
+        const file = await resolveSiteFile(siteDir, urlPath);
+        if (!file) return sendText(res, 404, 'not found');
+        const body = await fs.readFile(file);
+        return send(res, 200, body, { 'content-type': contentTypeOf(file), 'x-content-type-options': 'nosniff' });
+      }
+    }
+  }
+
+  async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const method = req.method ?? 'GET';
+    const raw = req.url ?? '/';
+    let url: URL;
+    try {
+      // Origin-form paths are joined as text so "//host/x" stays a path.
+      url = new URL(raw.startsWith('/') ? `http://mock${raw}` : raw);
+    } catch {
+      requests.push({ method, path: raw, search: '' });
+      return sendText(res, 400, 'bad request');
+    }
+    requests.push({ method, path: url.pathname, search: url.search });
+
+    if (method === 'OPTIONS') return send(res, 204, undefined, corsHeaders);
+    if (url.pathname.startsWith(MockPath.control)) return control(req, res, url.pathname, url.searchParams);
+    if (method !== 'GET' && method !== 'HEAD') return sendText(res, 405, 'method not allowed', { allow: 'GET, HEAD' });
+
+    const route = routeOf(url.pathname);
+    if (!route) return sendText(res, 404, 'not found');
+    const urlPath = decodeSegment(url.pathname);
+    if (urlPath === undefined) return sendText(res, 400, 'bad request');
+
+    const fromRequest = requestFault(url.searchParams, req.headers);
+    const set = faults[route.target];
+    const fault: Fault = isEmptyFault(fromRequest) ? { ...set } : { ...set, ...fromRequest };
+    return answer(res, route, urlPath, fault);
+  }
+
+  const server = http.createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      const text = error instanceof Error ? error.message : String(error);
+      if (!res.headersSent) sendText(res, 500, `mock operator error: ${text}`);
+      else res.destroy();
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const { port } = server.address() as AddressInfo;
+  const url = `http://127.0.0.1:${port}`;
+  origin = options.publicOrigin ?? url;
+
+  function reset(): void {
+    clearFaults();
+    badgeCount = startBadge;
+    update = { ...startUpdate };
+    requests.length = 0;
+  }
+
+  let closing: Promise<void> | undefined;
+  return {
+    url,
+    port,
+    requests,
+    close: () => {
+      closing ??= new Promise<void>((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+        server.closeAllConnections();
+      });
+      return closing;
+    },
+    setFault,
+    clearFaults,
+    setBadgeCount: (count) => {
+      badgeCount = count;
+    },
+    setUpdate: (next) => {
+      update = { ...update, ...next };
+    },
+    state,
+    reset,
+  };
+}
