@@ -1,5 +1,6 @@
 import { findTenant } from '../config/tenants';
 import { device } from '../platform/device';
+import { useAppFonts } from '../platform/fonts';
 import { NavigationRoot, ScreenStack } from '../platform/navigation';
 import { SafeArea, SafeAreaProvider } from '../platform/viewKit';
 import { stackScreens } from './screens';
@@ -7,6 +8,9 @@ import { stackScreens } from './screens';
 /** Root view: navigation container, safe area in the tenant's status-bar colour, the stack. */
 export function App() {
   const tenant = findTenant(device.bundleId());
+  // The toolbar's typeface and the icon font are loaded before the first screen shows.
+  const fontsReady = useAppFonts();
+  if (!fontsReady) return null;
   return (
     <SafeAreaProvider>
       <NavigationRoot>

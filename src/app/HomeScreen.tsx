@@ -1,0 +1,182 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { OvFab } from '../chrome/OvFab';
+import { OvToolBar } from '../chrome/OvToolBar';
+import { LogPrefix } from '../config/logPrefixes';
+import { SettingsKey } from '../config/settingsKeys';
+import { findTenant } from '../config/tenants';
+import { isNoToolbarTenant } from '../config/tenantWords';
+import { device } from '../platform/device';
+import { log } from '../platform/log';
+import type { ScreenProps, StackHandle } from '../platform/navigation';
+import { StatusBar } from '../platform/viewKit';
+import { checkAppUpdate } from '../services/AppUpdate';
+import { appInfoJson, type AppInfo } from '../services/BaseClient';
+import { init as initPush } from '../services/FirebaseManager';
+import { ModalProcess } from '../services/ModalProcess';
+import { OvWebView } from '../web/OvWebView';
+import { AppGlobals, publishHomeState } from './AppGlobals';
+import { Routes } from './routes';
+import { initAutoParameters, isFlagSet, SecureManager } from './SecureManager';
+import { parseTabIndex, StringHelper } from './StringHelper';
+
+export const PUSH_INIT_DELAY_MS = 5000;
+export const UPDATE_CHECK_DELAY_MS = 4000;
+export const UPDATE_TITLE = 'Aggiornamento in corso!';
+export const UPDATE_SUBTITLE =
+  "Ti preghiamo di non chiudere l'app e di attendere il completamento dell'aggiornamento, grazie.";
+
+// Colours when the build's bundle id has no tenant row.
+const NEUTRAL_BACKGROUND = '#1E1E1E';
+const NEUTRAL_INDICATOR = '#FFFFFF';
+
+/** Opens the preferred tab (when "autotab" is on) or the home address, and highlights its tab. */
+export async function setStartingTab(
+  info: AppInfo,
+  setCurrentUrl: (url: string) => void,
+  setCurrentIndex: (index: number) => void,
+): Promise<void> {
+  let preferred = -1;
+  if (isFlagSet(await SecureManager.getAsync(SettingsKey.autotab))) {
+    preferred = parseTabIndex(await SecureManager.getAsync(SettingsKey.tabindex));
+  }
+  const startUrl = StringHelper.getSelectedUrlByIndex(info, preferred);
+  setCurrentUrl(startUrl);
+  setCurrentIndex(StringHelper.getTabIndex(info, startUrl));
+}
+
+interface StartupHooks {
+  navigation: StackHandle;
+  setAppInfo: (info: AppInfo | null) => void;
+  setCurrentUrl: (url: string) => void;
+  setCurrentIndex: (index: number) => void;
+  setUpdateVisible: (visible: boolean) => void;
+  setPercent: (percent: number) => void;
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Configuration fetch, settings defaults, starting tab, then the push and update timers. */
+async function runStartupSequence(hooks: StartupHooks): Promise<void> {
+  let info: AppInfo | null = null;
+  try {
+    info = await appInfoJson();
+  } catch (error) {
+    log.error(LogPrefix.startup, error);
+    hooks.navigation.navigate(Routes.IssueScreen, { message: errorMessage(error) });
+  }
+
+  // Not awaited: the defaults may be written while the starting tab is read.
+  initAutoParameters().catch((error: unknown) => log.error(LogPrefix.startup, error));
+
+  hooks.setAppInfo(info);
+  if (!info) {
+    log.error(LogPrefix.startup, 'no configuration: no starting tab');
+    return;
+  }
+  await setStartingTab(info, hooks.setCurrentUrl, hooks.setCurrentIndex);
+  AppGlobals.isFirstTime = true;
+
+  setTimeout(() => {
+    void initPush();
+  }, PUSH_INIT_DELAY_MS);
+  if (device.os() === 'android') {
+    setTimeout(() => {
+      checkAppUpdate(
+        () => hooks.setUpdateVisible(true),
+        (percent) => hooks.setPercent(percent),
+        () => hooks.setUpdateVisible(false),
+      );
+    }, UPDATE_CHECK_DELAY_MS);
+  }
+}
+
+/** The screen the user sees all the time: site, toolbar, menu, and the start-up overlay. */
+export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
+  const [loading, setLoading] = useState(true);
+  const [appInfo, setAppInfo] = useState<AppInfo | null>(null);
+  const [currentUrl, setCurrentUrl] = useState('');
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const [showToolbar, setShowToolbar] = useState(true);
+  const [percent, setPercent] = useState(0);
+  const [isVisible, setIsVisible] = useState(false);
+
+  const bundleId = device.bundleId();
+  const tenant = findTenant(bundleId);
+  const appWithOutToolbar = isNoToolbarTenant(bundleId);
+
+  publishHomeState({
+    appInfo,
+    currentUrl,
+    currentIndex,
+    setCurrentUrl,
+    setCurrentIndex,
+    setShowToolbar,
+    navigation,
+    setLoading,
+    appWithOutToolbar,
+  });
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    runStartupSequence({
+      navigation,
+      setAppInfo,
+      setCurrentUrl,
+      setCurrentIndex,
+      setUpdateVisible: setIsVisible,
+      setPercent,
+    }).catch((error: unknown) => log.error(LogPrefix.startup, error));
+  }, [navigation]);
+
+  return (
+    <View style={styles.screen} testID="ov-home">
+      <StatusBar backgroundColor={tenant?.statusBarColor} />
+      {currentUrl !== '' ? (
+        <View style={styles.web}>
+          <OvWebView currentUrl={currentUrl} />
+        </View>
+      ) : (
+        <View style={styles.web} />
+      )}
+      {appInfo && showToolbar && !appWithOutToolbar ? (
+        <OvToolBar
+          appInfo={appInfo}
+          currentIndex={currentIndex}
+          setCurrentIndex={setCurrentIndex}
+          currentUrl={currentUrl}
+          setCurrentUrl={setCurrentUrl}
+        />
+      ) : null}
+      {appInfo?.theme ? <OvFab navigation={navigation} appInfo={appInfo} /> : null}
+      {isVisible ? (
+        <ModalProcess
+          isVisible={isVisible}
+          percent={percent}
+          hiddenModal={() => setIsVisible(false)}
+          title={UPDATE_TITLE}
+          subTitle={UPDATE_SUBTITLE}
+        />
+      ) : null}
+      {loading ? (
+        <View
+          testID="ov-loading-overlay"
+          style={[styles.overlay, { backgroundColor: tenant?.statusBarColor ?? NEUTRAL_BACKGROUND }]}
+        >
+          <ActivityIndicator size="large" color={tenant?.primaryColor ?? NEUTRAL_INDICATOR} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  web: { flex: 1 },
+  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+});
