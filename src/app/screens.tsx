@@ -1,6 +1,7 @@
 import { View } from 'react-native';
 
 import { InfoScreen, IssueScreen, NotificationScreen, RotateInfoScreen } from '../chrome/overlays';
+import { QrCodeScannerScreen } from '../chrome/QrCodeScannerScreen';
 import { SwitchScreen } from '../chrome/SwitchScreen';
 import type { StackScreen } from '../platform/navigation';
 import { HomeScreen } from './HomeScreen';
@@ -14,6 +15,7 @@ function EmptyScreen() {
 /** The component of each route; routes not listed stand as empty screens. */
 const screenComponents: Partial<Record<RouteName, StackScreen['component']>> = {
   HomeScreen,
+  QrCodeScannerScreen,
   IssueScreen,
   NotificationScreen,
   InfoScreen,
