@@ -70,6 +70,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ...(hasAndroidFirebase ? { googleServicesFile: googleServicesJson } : {}),
   },
   web: { bundler: 'metro', output: 'single' },
+  // The browser preview serves the shell under a path prefix of the mock operator's origin.
+  ...(process.env.OV_WEB_BASE_URL ? { experiments: { baseUrl: process.env.OV_WEB_BASE_URL } } : {}),
   plugins: [
     ['./plugins/withMainComponentName', { name: appName.name }],
     ['./plugins/withShellPermissions'],

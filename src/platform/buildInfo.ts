@@ -15,8 +15,7 @@ export function getBuildExtra(): BuildExtra {
   };
 }
 
-/** True in development and test builds; release builds never take dev overrides. */
-export const isDevBuild: boolean = typeof __DEV__ !== 'undefined' && __DEV__;
+export { isDevBuild } from './devBuild';
 
 let merged: BuildSettings | undefined;
 
