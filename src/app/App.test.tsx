@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text, TextInput } from 'react-native';
 
 import { resetFakes, simulateDevice } from '../../test/fakes';
@@ -6,6 +6,9 @@ import { navigationRef } from '../platform/navigation';
 import { OvText, OvTextInput } from '../platform/OvText';
 import { App } from './App';
 import { routeTable, type RootStackParamList, type RouteName } from './routes';
+
+// The stack is under test here, not the start-up sequence: the configuration never arrives.
+jest.mock('../services/BaseClient', () => ({ appInfoJson: () => new Promise(() => undefined) }));
 
 beforeEach(resetFakes);
 
@@ -39,9 +42,9 @@ describe('screen stack', () => {
     ]);
   });
 
-  it('starts at HomeScreen; every route opens with its presentation, no header, and goes back', () => {
+  it('starts at HomeScreen (once the fonts are loaded); every route opens with its presentation, no header, and goes back', async () => {
     render(<App />);
-    expect(navigationRef.current?.getCurrentRoute()?.name).toBe('HomeScreen');
+    await waitFor(() => expect(navigationRef.current?.getCurrentRoute()?.name).toBe('HomeScreen'));
     for (const { name, presentation } of routeTable.slice(1)) {
       navigate(name);
       expect(navigationRef.current?.getCurrentRoute()?.name).toBe(name);
@@ -54,16 +57,16 @@ describe('screen stack', () => {
 });
 
 describe('root view', () => {
-  it("colours the safe area with the tenant's statusBarColor", () => {
+  it("colours the safe area with the tenant's statusBarColor", async () => {
     simulateDevice({ bundleId: 'it.orvane.verarozara' });
     render(<App />);
-    expect(screen.getByTestId('ov-root-safe-area')).toHaveStyle({ backgroundColor: expect.stringMatching(/^#/) });
+    expect(await screen.findByTestId('ov-root-safe-area')).toHaveStyle({ backgroundColor: expect.stringMatching(/^#/) });
   });
 
-  it('still starts without a tenant row, with no background colour', () => {
+  it('still starts without a tenant row, with no background colour', async () => {
     simulateDevice({ bundleId: 'it.nobody.app' });
     render(<App />);
-    const style = screen.getByTestId('ov-root-safe-area').props.style;
+    const style = (await screen.findByTestId('ov-root-safe-area')).props.style;
     expect([style].flat().find((s: { backgroundColor?: string }) => s?.backgroundColor)).toBeUndefined();
     expect(navigationRef.current?.getCurrentRoute()?.name).toBe('HomeScreen');
   });

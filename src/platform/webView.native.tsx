@@ -1,0 +1,149 @@
+import { forwardRef, useCallback, type ReactElement } from 'react';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { WebView } from 'react-native-webview';
+import type {
+  ShouldStartLoadRequest,
+  WebViewMessageEvent as LibMessageEvent,
+  WebViewNavigation,
+  WebViewNavigationEvent,
+  WebViewErrorEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+/** What the app can do with a web view on screen. */
+export interface PlatformWebViewHandle {
+  injectJavaScript(script: string): void;
+  goBack(): void;
+  stopLoading(): void;
+}
+
+export interface WebViewSource {
+  uri: string;
+  headers: Record<string, string>;
+}
+
+/** Load start, load and load end: the page URL the event carries. */
+export interface WebViewLoadEvent {
+  url: string;
+}
+
+export interface WebViewNavigationState {
+  url: string;
+  canGoBack: boolean;
+}
+
+/** A navigation about to happen; `isTopFrame` is false for a frame inside the page. */
+export interface WebViewLoadRequest {
+  url: string;
+  isTopFrame: boolean;
+}
+
+export interface WebViewPageMessage {
+  /** The text the page posted. */
+  data: string;
+  /** Address of the page that posted it. */
+  url: string;
+}
+
+export interface PlatformWebViewProps {
+  source: WebViewSource;
+  /** Run by the view in every page once its document has loaded. */
+  staticScript?: string;
+  /** Shown until the first page has loaded. */
+  renderLoading?: () => ReactElement;
+  onLoadStart?: (event: WebViewLoadEvent) => void;
+  onLoad?: (event: WebViewLoadEvent) => void;
+  onLoadEnd?: (event: WebViewLoadEvent) => void;
+  onNavigationStateChange?: (state: WebViewNavigationState) => void;
+  /** True lets the navigation happen. */
+  onShouldStartLoadWithRequest?: (request: WebViewLoadRequest) => boolean;
+  onMessage?: (message: WebViewPageMessage) => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+// The view loads only these; anything else goes to the system instead.
+const ORIGIN_ALLOW_LIST = ['https://', 'about:'];
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** The app's web view with its fixed settings: cookies, storage, caching, no zoom, 100 % text. */
+export const PlatformWebView = forwardRef<PlatformWebViewHandle, PlatformWebViewProps>(function PlatformWebView(
+  {
+    source,
+    staticScript,
+    renderLoading,
+    onLoadStart,
+    onLoad,
+    onLoadEnd,
+    onNavigationStateChange,
+    onShouldStartLoadWithRequest,
+    onMessage,
+    style,
+    testID,
+  },
+  ref,
+) {
+  // The library's own instance is the handle: it is null exactly while no native view exists.
+  const attach = useCallback(
+    (view: PlatformWebViewHandle | null) => {
+      if (typeof ref === 'function') ref(view);
+      else if (ref) ref.current = view;
+    },
+    [ref],
+  );
+
+  const loadEvent = (event: WebViewNavigationEvent | WebViewErrorEvent): WebViewLoadEvent => ({
+    url: text(event?.nativeEvent?.url),
+  });
+
+  return (
+    <WebView
+      ref={attach}
+      testID={testID}
+      source={source}
+      originWhitelist={ORIGIN_ALLOW_LIST}
+      javaScriptEnabled
+      domStorageEnabled
+      allowFileAccess
+      cacheEnabled
+      cacheMode="LOAD_DEFAULT"
+      thirdPartyCookiesEnabled
+      sharedCookiesEnabled
+      scrollEnabled
+      scalesPageToFit={false}
+      setBuiltInZoomControls={false}
+      setDisplayZoomControls={false}
+      textZoom={100}
+      allowsFullscreenVideo
+      allowsInlineMediaPlayback
+      startInLoadingState={renderLoading !== undefined}
+      renderLoading={renderLoading}
+      injectedJavaScript={staticScript}
+      style={[styles.view, style]}
+      onLoadStart={onLoadStart && ((event: WebViewNavigationEvent) => onLoadStart(loadEvent(event)))}
+      onLoad={onLoad && ((event: WebViewNavigationEvent) => onLoad(loadEvent(event)))}
+      onLoadEnd={onLoadEnd && ((event: WebViewNavigationEvent | WebViewErrorEvent) => onLoadEnd(loadEvent(event)))}
+      onNavigationStateChange={
+        onNavigationStateChange &&
+        ((state: WebViewNavigation) =>
+          onNavigationStateChange({ url: text(state?.url), canGoBack: state?.canGoBack === true }))
+      }
+      onShouldStartLoadWithRequest={
+        onShouldStartLoadWithRequest &&
+        ((request: ShouldStartLoadRequest) =>
+          // Android asks only for the top frame and may leave the flag out.
+          onShouldStartLoadWithRequest({ url: text(request?.url), isTopFrame: request?.isTopFrame !== false }))
+      }
+      onMessage={
+        onMessage &&
+        ((event: LibMessageEvent) => onMessage({ data: text(event?.nativeEvent?.data), url: text(event?.nativeEvent?.url) }))
+      }
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  view: { flex: 1, backgroundColor: 'black' },
+});

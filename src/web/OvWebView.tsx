@@ -1,0 +1,270 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { AppGlobals, type WebViewHandle } from '../app/AppGlobals';
+import { Routes, type RouteName } from '../app/routes';
+import { tabBarBackgroundSelected } from '../app/theme';
+import { callBackFromWebsite } from '../bridge/callBackFromWebsite';
+import { LogPrefix } from '../config/logPrefixes';
+import { device, useWindowSize } from '../platform/device';
+import { exitApp, onBackKey, showDialog } from '../platform/dialogs';
+import { log } from '../platform/log';
+import { topRouteName } from '../platform/navigation';
+import {
+  PlatformWebView,
+  type PlatformWebViewHandle,
+  type WebViewLoadEvent,
+  type WebViewLoadRequest,
+  type WebViewNavigationState,
+  type WebViewPageMessage,
+} from '../platform/webView';
+import { checkUrl, isTopFrameNavigation } from './checkUrl';
+import { getLoginEventListenerScript, getLoginFormListenerScript, runAutoLoginStep } from './credentials';
+import {
+  BottomBarScriptHelper,
+  getAppInfoScript,
+  getAppInfoToInject,
+  getBingoBackLinkScript,
+  getInvokeActionOnDeviceScript,
+  getLoginProbeScript,
+  getOverrideWindowOpenScripts,
+} from './pageScripts';
+
+export const APP_PACKAGE_HEADER = 'ov-app-package';
+export const APP_VERSION_HEADER = 'ov-app-version';
+
+export const EXIT_DIALOG_TITLE = 'Attenzione';
+export const EXIT_DIALOG_MESSAGE = "Sei sicuro di voler uscire dall'applicazione?";
+export const EXIT_DIALOG_CANCEL = 'No';
+export const EXIT_DIALOG_CONFIRM = 'Si';
+
+export const SPINNER_TIMEOUT_MS = 2000;
+/** The hide-bar script runs now and then at k × 100 ms, k = 0 … 49. */
+export const HIDE_BAR_REPEATS = 50;
+export const HIDE_BAR_INTERVAL_MS = 100;
+export const LOGIN_STEP_DELAY_MS = 500;
+
+/** Screens the navigator closes itself on the back key; above any other, the key goes to the page. */
+export const navigatorBackRoutes: readonly RouteName[] = [
+  Routes.QrCodeScannerScreen,
+  Routes.InfoScreen,
+  Routes.SwitchScreen,
+  Routes.NotificationScreen,
+];
+
+function ActivityIndicatorElement({ testID }: { testID: string }) {
+  return (
+    <View style={styles.spinner} testID={testID}>
+      <ActivityIndicator size="large" color={tabBarBackgroundSelected(AppGlobals.appInfo)} />
+    </View>
+  );
+}
+
+/** The operator's site, full screen, with the app's page scripts and navigation policy. */
+export function OvWebView({ currentUrl }: { currentUrl: string }) {
+  const viewRef = useRef<PlatformWebViewHandle | null>(null);
+  const alive = useRef(true);
+  const [navState, setNavState] = useState<WebViewNavigationState | undefined>(undefined);
+  const [showSpinner, setShowSpinner] = useState(false);
+  const { width, height } = useWindowSize();
+  const isPortrait = height > width;
+
+  const bundleId = device.bundleId();
+  const appVersion = device.appVersion();
+
+  // A new object only for a new URL: the same URL must not load again.
+  const source = useMemo(
+    () => ({ uri: currentUrl, headers: { [APP_PACKAGE_HEADER]: bundleId, [APP_VERSION_HEADER]: appVersion } }),
+    [currentUrl, bundleId, appVersion],
+  );
+
+  /** The view on screen, or null once it has gone. */
+  const liveView = useCallback((): PlatformWebViewHandle | null => (alive.current ? viewRef.current : null), []);
+
+  // Holders keep this object; once the view is gone its operations do nothing.
+  const handle = useMemo<WebViewHandle>(
+    () => ({
+      injectJavaScript: (script: string) => liveView()?.injectJavaScript(script),
+      goBack: () => liveView()?.goBack(),
+      stopLoading: () => liveView()?.stopLoading(),
+    }),
+    [liveView],
+  );
+  // Published on every draw.
+  useEffect(() => {
+    AppGlobals.webviewRef = handle;
+  });
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      if (AppGlobals.webviewRef === handle) AppGlobals.webviewRef = null;
+    };
+  }, [handle]);
+
+  useEffect(() => {
+    if (typeof AppGlobals.hasShownOrientationAlert !== 'boolean') AppGlobals.hasShownOrientationAlert = false;
+  }, []);
+
+  // Orientation: turning to landscape closes the rotation hint (and whatever is above home).
+  const lastSize = useRef({ width, height });
+  useEffect(() => {
+    if (lastSize.current.width === width && lastSize.current.height === height) return;
+    lastSize.current = { width, height };
+    if (!(height > width) && AppGlobals.hasShownOrientationAlert) {
+      AppGlobals.navigation?.navigate(Routes.HomeScreen);
+      AppGlobals.hasShownOrientationAlert = false;
+    }
+  }, [width, height]);
+
+  // Re-registered with every navState so the key always sees the newest one.
+  useEffect(
+    () =>
+      onBackKey(() => {
+        if (device.os() !== 'android') return false;
+        const top = topRouteName(AppGlobals.navigation);
+        if (top !== undefined && navigatorBackRoutes.includes(top)) return false;
+        const view = liveView();
+        if (view && navState?.canGoBack) {
+          view.goBack();
+          return true;
+        }
+        showDialog(
+          EXIT_DIALOG_TITLE,
+          EXIT_DIALOG_MESSAGE,
+          [
+            { text: EXIT_DIALOG_CANCEL, style: 'cancel' },
+            { text: EXIT_DIALOG_CONFIRM, onPress: exitApp },
+          ],
+          false,
+        );
+        return true;
+      }),
+    [navState, liveView],
+  );
+
+  const inject = (script: string) => liveView()?.injectJavaScript(script);
+
+  const injectHideMobileBar = () => {
+    const script = BottomBarScriptHelper.getHideBottomBarScript(bundleId);
+    inject(script);
+    for (let k = 0; k < HIDE_BAR_REPEATS; k += 1) {
+      setTimeout(() => inject(script), k * HIDE_BAR_INTERVAL_MS);
+    }
+  };
+
+  const injectAppInfo = () => inject(getAppInfoScript(getAppInfoToInject(bundleId, appVersion)));
+
+  const overrideWindowOpen = () => {
+    for (const script of getOverrideWindowOpenScripts()) inject(script);
+  };
+
+  const interceptActionOnDeviceScript = () => inject(getInvokeActionOnDeviceScript());
+
+  const injectLoginEventListener = () => {
+    const script = getLoginEventListenerScript(bundleId);
+    if (script !== undefined) inject(script);
+  };
+
+  const onLoadStart = () => {
+    injectHideMobileBar();
+    setShowSpinner(true);
+    // Never cancelled: an earlier load's timer may hide the spinner of a later one.
+    setTimeout(() => {
+      if (alive.current) setShowSpinner(false);
+    }, SPINNER_TIMEOUT_MS);
+    injectAppInfo();
+  };
+
+  const onLoad = () => {
+    AppGlobals.setLoading?.(false);
+  };
+
+  const onLoadEnd = ({ url }: WebViewLoadEvent) => {
+    injectHideMobileBar();
+    setShowSpinner(false);
+    AppGlobals.setLoading?.(false);
+    overrideWindowOpen();
+    interceptActionOnDeviceScript();
+    injectLoginEventListener();
+    // Scheduled in this order, so probe and form listener are in the page before auto-login starts.
+    setTimeout(() => {
+      if (AppGlobals.isFirstTime) {
+        inject(getLoginProbeScript(bundleId));
+        // Once per app start, also when the view has gone meanwhile.
+        AppGlobals.isFirstTime = false;
+      }
+      if (!liveView()) return;
+      const listener = getLoginFormListenerScript(url, bundleId);
+      if (listener !== undefined) inject(listener);
+    }, LOGIN_STEP_DELAY_MS);
+    setTimeout(() => {
+      if (!liveView()) return;
+      // A failed settings read ends the attempt without a message.
+      runAutoLoginStep(url).catch(() => undefined);
+    }, LOGIN_STEP_DELAY_MS);
+  };
+
+  const decide = (url: string): boolean => {
+    try {
+      return checkUrl(url, { isPortrait, webview: handle });
+    } catch (error) {
+      log.error(LogPrefix.startup, error);
+      return false;
+    }
+  };
+
+  const onNavigationStateChange = (state: WebViewNavigationState) => {
+    if (device.os() === 'android') {
+      setNavState(state);
+      return;
+    }
+    // iOS: the navigation has begun already; only the policy's effects count.
+    decide(state.url);
+  };
+
+  const onShouldStartLoadWithRequest = (request: WebViewLoadRequest): boolean => {
+    if (device.os() !== 'android') return true;
+    // Frames inside the page (odds widgets, 3-D Secure) load as they are.
+    if (!isTopFrameNavigation(request)) return true;
+    return decide(request.url);
+  };
+
+  const onMessage = ({ data, url }: WebViewPageMessage) => {
+    void callBackFromWebsite(data, url);
+  };
+
+  return (
+    <View style={styles.container}>
+      <PlatformWebView
+        ref={viewRef}
+        testID="ov-webview"
+        source={source}
+        staticScript={getBingoBackLinkScript()}
+        renderLoading={() => <ActivityIndicatorElement testID="ov-webview-loading" />}
+        onLoadStart={onLoadStart}
+        onLoad={onLoad}
+        onLoadEnd={onLoadEnd}
+        onNavigationStateChange={onNavigationStateChange}
+        onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+        onMessage={onMessage}
+      />
+      {showSpinner ? <ActivityIndicatorElement testID="ov-webview-spinner" /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: 'black' },
+  spinner: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    pointerEvents: 'none',
+  },
+});
