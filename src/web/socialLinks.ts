@@ -1,0 +1,84 @@
+import type { WebViewHandle } from '../app/AppGlobals';
+import type { BuildSettings } from '../config/buildSettings';
+import { LogPrefix } from '../config/logPrefixes';
+import { buildSettings } from '../platform/buildInfo';
+import { openInAnotherApp } from '../platform/linking';
+import { log } from '../platform/log';
+
+/** The WhatsApp app's own send scheme. */
+const WHATSAPP_SEND_SCHEME = 'whatsapp://send';
+/** What follows the Telegram origin in a share link, and the app scheme that replaces both. */
+const TELEGRAM_SHARE_PATH = '/share/url?';
+const TELEGRAM_SHARE_SCHEME = 'tg:msg_url?';
+
+interface SocialMarkers {
+  direct: readonly string[];
+  telegram: string;
+}
+
+const markersBySettings = new WeakMap<BuildSettings, SocialMarkers>();
+
+/** Markers of this build. An empty setting is dropped: "" is contained in every URL. */
+function markers(): SocialMarkers {
+  const settings = buildSettings();
+  let found = markersBySettings.get(settings);
+  if (!found) {
+    found = {
+      direct: [WHATSAPP_SEND_SCHEME, settings.whatsAppApiHost, settings.facebookMobileHost, settings.xOrigin].filter(
+        (marker) => marker !== '',
+      ),
+      telegram: settings.telegramOrigin,
+    };
+    markersBySettings.set(settings, found);
+  }
+  return found;
+}
+
+const isTelegram = (url: string, telegram: string): boolean => telegram !== '' && url.includes(telegram);
+
+/**
+ * A URL as it may go to the debug log: without user info, query and fragment,
+ * where share texts, tokens and passwords travel.
+ */
+export function loggableUrl(url: string): string {
+  const cut = url.search(/[?#]/);
+  const head = cut === -1 ? url : url.slice(0, cut);
+  return head.replace(/^([A-Za-z][A-Za-z0-9+.-]*:\/\/)[^/]*@/, '$1');
+}
+
+/** Opening is not awaited; a failure only reaches the log. */
+function openOutside(url: string): void {
+  const report = (error: unknown) => log.error(LogPrefix.externalOpen, error);
+  try {
+    openInAnotherApp(url).catch(report);
+  } catch (error) {
+    report(error);
+  }
+}
+
+/** True for links to WhatsApp, Facebook, X or Telegram, found anywhere in the URL. */
+export function shouldHandleAsSocialMedia(url: string): boolean {
+  const { direct, telegram } = markers();
+  return direct.some((marker) => url.includes(marker)) || isTelegram(url, telegram);
+}
+
+/**
+ * Stops the view that was about to show the link and opens it outside the app.
+ * Returns true when handed off (before the system has opened anything), false
+ * when the URL is no social link and nothing was done.
+ */
+export function handleSocialMediaUrl(url: string, webview?: WebViewHandle | null): boolean {
+  const { direct, telegram } = markers();
+  if (direct.some((marker) => url.includes(marker))) {
+    webview?.stopLoading();
+    openOutside(url);
+    log.info(`Social media URL: ${loggableUrl(url)}`);
+    return true;
+  }
+  if (!isTelegram(url, telegram)) return false;
+  webview?.stopLoading();
+  // Share links go to the Telegram app's share scheme; other links open as they are.
+  openOutside(url.replace(telegram + TELEGRAM_SHARE_PATH, TELEGRAM_SHARE_SCHEME));
+  log.info(`Telegram URL: ${loggableUrl(url)}`);
+  return true;
+}
