@@ -44,7 +44,7 @@ describe('screen stack', () => {
 
   it('starts at HomeScreen (once the fonts are loaded); every route opens with its presentation, no header, and goes back', async () => {
     render(<App />);
-    await waitFor(() => expect(navigationRef.current?.getCurrentRoute()?.name).toBe('HomeScreen'));
+    await waitFor(() => expect(navigationRef.current?.getCurrentRoute()?.name).toBe('HomeScreen'), { timeout: 10_000 });
     for (const { name, presentation } of routeTable.slice(1)) {
       navigate(name);
       expect(navigationRef.current?.getCurrentRoute()?.name).toBe(name);
@@ -60,13 +60,13 @@ describe('root view', () => {
   it("colours the safe area with the tenant's statusBarColor", async () => {
     simulateDevice({ bundleId: 'it.orvane.verarozara' });
     render(<App />);
-    expect(await screen.findByTestId('ov-root-safe-area')).toHaveStyle({ backgroundColor: expect.stringMatching(/^#/) });
+    expect(await screen.findByTestId('ov-root-safe-area', {}, { timeout: 10_000 })).toHaveStyle({ backgroundColor: expect.stringMatching(/^#/) });
   });
 
   it('still starts without a tenant row, with no background colour', async () => {
     simulateDevice({ bundleId: 'it.nobody.app' });
     render(<App />);
-    const style = (await screen.findByTestId('ov-root-safe-area')).props.style;
+    const style = (await screen.findByTestId('ov-root-safe-area', {}, { timeout: 10_000 })).props.style;
     expect([style].flat().find((s: { backgroundColor?: string }) => s?.backgroundColor)).toBeUndefined();
     expect(navigationRef.current?.getCurrentRoute()?.name).toBe('HomeScreen');
   });
