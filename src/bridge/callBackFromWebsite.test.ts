@@ -15,6 +15,7 @@ import * as popup from './routePopupUrl';
 jest.mock('../web/socialLinks', () => ({
   shouldHandleAsSocialMedia: jest.fn(),
   handleSocialMediaUrl: jest.fn(),
+  openOutside: jest.requireActual('../web/socialLinks').openOutside,
 }));
 
 const SOCIAL_MARK = 'wa.me';
@@ -203,11 +204,11 @@ describe('actions', () => {
     expect(errorLines).toEqual(['Error parsing JSON: Error']);
   });
 
-  it('a failed external open is logged on its own, without the URL', async () => {
+  it("a failed external open is logged on its own, without the link's query", async () => {
     jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('Unable to open URL: https://x.it/?token=abc'));
     await expect(callBackFromWebsite(message('openexternalurl', 'https://x.it/?token=abc'))).resolves.toBeUndefined();
     await settle();
-    expect(errorLines).toEqual(['An error occured Error']);
+    expect(errorLines).toEqual(['An error occured Error: Unable to open URL: https://x.it/']);
   });
 
   it('waits for the popup router and logs its failure without its text', async () => {

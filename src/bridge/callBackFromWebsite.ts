@@ -2,11 +2,10 @@ import { AppGlobals } from '../app/AppGlobals';
 import { StringHelper } from '../app/StringHelper';
 import { LogPrefix } from '../config/logPrefixes';
 import { showDialog } from '../platform/dialogs';
-import { openInAnotherApp } from '../platform/linking';
 import { log } from '../platform/log';
 import { vibrate } from '../platform/vibration';
 import { onAuthenticatedMessage, storeCapturedCredentials } from '../web/credentials';
-import { handleSocialMediaUrl, shouldHandleAsSocialMedia } from '../web/socialLinks';
+import { handleSocialMediaUrl, openOutside, shouldHandleAsSocialMedia } from '../web/socialLinks';
 import { routePopupUrl } from './routePopupUrl';
 
 /** Any value a page can put in a JSON text. */
@@ -113,16 +112,6 @@ function textArg(message: ReceivedMessage, position: number): string {
   const value = argValue(message, position);
   if (typeof value !== 'string') throw new BridgeFailure('argument is not text');
   return value;
-}
-
-/** Opening another app finishes after the dispatch; its failure has its own log line. */
-function openOutside(url: string): void {
-  const report = (error: unknown) => log.error(LogPrefix.externalOpen, describeFailure(error));
-  try {
-    openInAnotherApp(url).catch(report);
-  } catch (error) {
-    report(error);
-  }
 }
 
 function openExternal(message: ReceivedMessage): void {

@@ -3,15 +3,13 @@ import { Routes } from '../app/routes';
 import { StringHelper } from '../app/StringHelper';
 import { callBackFromWebsite } from '../bridge/callBackFromWebsite';
 import type { BuildSettings } from '../config/buildSettings';
-import { LogPrefix } from '../config/logPrefixes';
 import { buildPassThroughFragments } from '../config/passThroughFragments';
 import { TenantWord, hasTenantWord, hasAnyTenantWord, ssoLoginWords } from '../config/tenantWords';
 import { buildSettings } from '../platform/buildInfo';
 import { device, type OsName } from '../platform/device';
-import { openInAnotherApp } from '../platform/linking';
 import { log } from '../platform/log';
 import { asyncLogin } from './credentials';
-import { handleSocialMediaUrl, loggableUrl, shouldHandleAsSocialMedia } from './socialLinks';
+import { handleSocialMediaUrl, loggableUrl, openOutside, shouldHandleAsSocialMedia } from './socialLinks';
 
 /** What the main web view hands the policy besides the URL. */
 export interface CheckUrlView {
@@ -71,15 +69,6 @@ const tabIndexOf = (nav: Navigation, url: string): number =>
 const setCurrentUrl = (url: string): void => AppGlobals.setCurrentUrl?.(url);
 const setCurrentIndex = (index: number): void => AppGlobals.setCurrentIndex?.(index);
 const setShowToolbar = (show: boolean): void => AppGlobals.setShowToolbar?.(show);
-
-function openOutside(url: string): void {
-  const report = (error: unknown) => log.error(LogPrefix.externalOpen, error);
-  try {
-    openInAnotherApp(url).catch(report);
-  } catch (error) {
-    report(error);
-  }
-}
 
 /** The landscape hint, once while it is open (the web view clears the flag on a turn to landscape). */
 function showRotationHint(): void {

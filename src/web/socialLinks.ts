@@ -46,9 +46,17 @@ export function loggableUrl(url: string): string {
   return head.replace(/^([A-Za-z][A-Za-z0-9+.-]*:\/\/)[^/]*@/, '$1');
 }
 
-/** Opening is not awaited; a failure only reaches the log. */
-function openOutside(url: string): void {
-  const report = (error: unknown) => log.error(LogPrefix.externalOpen, error);
+/** The failure with the link's query and fragment cut from its text (the platform quotes the URL). */
+function withoutLinkDetails(error: unknown, url: string): unknown {
+  if (!(error instanceof Error)) return error;
+  const cleaned = new Error(error.message.split(url).join(loggableUrl(url)));
+  cleaned.name = error.name;
+  return cleaned;
+}
+
+/** Opens a link in another app without waiting; a failure only reaches the log. */
+export function openOutside(url: string): void {
+  const report = (error: unknown) => log.error(LogPrefix.externalOpen, withoutLinkDetails(error, url));
   try {
     openInAnotherApp(url).catch(report);
   } catch (error) {
