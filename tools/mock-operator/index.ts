@@ -9,6 +9,7 @@ export {
   type MockOperatorOptions,
   type MockOperatorState,
   type RequestRecord,
+  type SiteMount,
   type UpdateDocument,
   type UpdateSettings,
 } from './server';

@@ -331,6 +331,63 @@ describe('static site', () => {
   });
 });
 
+describe('mounted folders', () => {
+  let base: string;
+  let server: MockOperator;
+
+  beforeAll(async () => {
+    base = fs.mkdtempSync(path.join(os.tmpdir(), 'mock-operator-mount-'));
+    const app = path.join(base, 'app');
+    fs.mkdirSync(path.join(app, '_expo'), { recursive: true });
+    fs.writeFileSync(path.join(app, 'index.html'), '<p>app</p>');
+    fs.writeFileSync(path.join(app, '_expo', 'bundle.js'), 'run()');
+    fs.writeFileSync(path.join(base, 'secret.txt'), 'secret');
+    server = await createMockOperator({
+      mounts: [{ prefix: '/shell/', dir: app, fallback: 'index.html' }],
+      onRequest: (_req, res, url) => {
+        if (url.pathname !== '/hooked') return false;
+        res.end('hooked');
+        return true;
+      },
+    });
+  });
+  afterAll(async () => {
+    await server.close();
+    fs.rmSync(base, { recursive: true, force: true });
+  });
+  beforeEach(() => server.reset());
+
+  it.each([
+    ['/shell/', '<p>app</p>'],
+    ['/shell/_expo/bundle.js', 'run()'],
+    // Paths of the app's own screens fall back to its page.
+    ['/shell/some/screen', '<p>app</p>'],
+    ['/hooked', 'hooked'],
+  ])('serves %s', async (pathText, body) => {
+    const reply = await raw(server, pathText);
+    expect(reply.status).toBe(200);
+    expect(reply.body).toBe(body);
+  });
+
+  it.each(['/shell/missing.js', '/shell/../secret.txt', '/shell/%2e%2e/secret.txt'])('answers 404 for %s', async (pathText) => {
+    const reply = await raw(server, pathText);
+    expect(reply.status).toBe(404);
+    expect(reply.body).not.toContain('secret');
+  });
+
+  it('redirects the bare prefix to its folder form', async () => {
+    const reply = await raw(server, '/shell');
+    expect(reply.status).toBe(308);
+    expect(reply.headers.location).toBe('/shell/');
+  });
+
+  it('serves the mounted app while the site has a fault', async () => {
+    server.setFault({ status: 500 }, 'all');
+    expect((await raw(server, '/shell/')).status).toBe(200);
+    expect((await raw(server, '/')).status).toBe(500);
+  });
+});
+
 describe('command line port', () => {
   it.each<[string[], Record<string, string>, number | undefined]>([
     [[], {}, 8081],

@@ -63,6 +63,18 @@ export interface MockOperatorOptions {
   update?: Partial<UpdateSettings>;
   /** Origin written into documents when clients reach the server by another address. */
   publicOrigin?: string;
+  /** More static folders under path prefixes (e.g. a built web app); served before the site, without faults. */
+  mounts?: readonly SiteMount[];
+  /** Asked first for every request except the control endpoint; true when it has answered. */
+  onRequest?: (req: http.IncomingMessage, res: http.ServerResponse, url: URL) => boolean | Promise<boolean>;
+}
+
+/** A static folder served under `prefix` ("/shell"); `fallback` answers paths without a file extension that match no file. */
+export interface SiteMount {
+  prefix: string;
+  /** The folder, or a function giving it per request (a preview that swaps builds). */
+  dir: string | (() => string);
+  fallback?: string;
 }
 
 export interface RequestRecord {
@@ -261,6 +273,31 @@ export async function createMockOperator(options: MockOperatorOptions = {}): Pro
     }
   }
 
+  const mounts = (options.mounts ?? []).map((mount) => ({ ...mount, prefix: mount.prefix.replace(/\/+$/, '') }));
+
+  /** The mount that owns a path, and the path inside it. */
+  function mountOf(pathname: string): { mount: SiteMount; rest: string } | undefined {
+    for (const mount of mounts) {
+      if (pathname === mount.prefix || pathname.startsWith(`${mount.prefix}/`)) {
+        return { mount, rest: pathname.slice(mount.prefix.length) || '/' };
+      }
+    }
+    return undefined;
+  }
+
+  async function serveMount(res: http.ServerResponse, mount: SiteMount, rest: string, raw: string): Promise<void> {
+    // "/shell" alone: relative asset paths need the trailing slash.
+    if (rest === '/' && !raw.endsWith('/')) return send(res, 308, undefined, { location: `${mount.prefix}/` });
+    const urlPath = decodeSegment(rest);
+    if (urlPath === undefined) return sendText(res, 400, 'bad request');
+    const dir = typeof mount.dir === 'function' ? mount.dir() : mount.dir;
+    let file = await resolveSiteFile(dir, urlPath);
+    if (!file && mount.fallback && !path.extname(urlPath)) file = await resolveSiteFile(dir, mount.fallback);
+    if (!file) return sendText(res, 404, 'not found');
+    const body = await fs.readFile(file);
+    return send(res, 200, body, { 'content-type': contentTypeOf(file), 'x-content-type-options': 'nosniff' });
+  }
+
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const method = req.method ?? 'GET';
     const raw = req.url ?? '/';
@@ -276,7 +313,11 @@ export async function createMockOperator(options: MockOperatorOptions = {}): Pro
 
     if (method === 'OPTIONS') return send(res, 204, undefined, corsHeaders);
     if (url.pathname.startsWith(MockPath.control)) return control(req, res, url.pathname, url.searchParams);
+    if (options.onRequest && (await options.onRequest(req, res, url))) return;
     if (method !== 'GET' && method !== 'HEAD') return sendText(res, 405, 'method not allowed', { allow: 'GET, HEAD' });
+
+    const mounted = mountOf(url.pathname);
+    if (mounted) return serveMount(res, mounted.mount, mounted.rest, url.pathname);
 
     const route = routeOf(url.pathname);
     if (!route) return sendText(res, 404, 'not found');

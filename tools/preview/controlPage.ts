@@ -1,0 +1,144 @@
+/** The preview's control page (/__preview/): mock faults, badge, tenant and OS, a sample notification. */
+import type { PreviewOs } from './args';
+
+export interface ControlPageInput {
+  tenants: readonly { package: string; appName: string }[];
+  tenant: string;
+  os: PreviewOs;
+  shellPath: string;
+  /** The server's origin: the sample link points at the mock site. */
+  origin: string;
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+export const SAMPLE_NOTIFICATION = {
+  data: {
+    title: 'Nuova promo del weekend',
+    body: "Fino a 50 € di bonus sulle scommesse live: scopri l'offerta!",
+    link: '/promo',
+    /* made absolute with the origin below */
+    image: '',
+  },
+};
+
+export function controlPageHtml(input: ControlPageInput): string {
+  const options = input.tenants
+    .map(
+      (row) =>
+        `<option value="${escapeHtml(row.package)}"${row.package === input.tenant ? ' selected' : ''}>${escapeHtml(
+          row.package,
+        )} (${escapeHtml(row.appName)})</option>`,
+    )
+    .join('');
+  const sample = SAMPLE_NOTIFICATION.data;
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Preview control</title>
+<style>
+  body { font-family: system-ui, sans-serif; margin: 16px; max-width: 760px; color: #222; }
+  fieldset { margin: 0 0 14px; border: 1px solid #ccc; border-radius: 6px; }
+  label { display: inline-block; margin: 4px 10px 4px 0; }
+  input[type=text] { width: 320px; }
+  pre { background: #f4f4f4; padding: 8px; overflow: auto; max-height: 200px; }
+  #status { font-weight: 600; }
+</style>
+</head>
+<body>
+<h1>Preview control</h1>
+<p><a id="open-shell" href="${escapeHtml(input.shellPath)}" target="_blank">Open the shell</a> · <span id="status"></span></p>
+
+<fieldset><legend>Tenant and OS (rebuilds the web bundle, about 10 s)</legend>
+  <label>Tenant <select id="tenant">${options}</select></label>
+  <label>OS <select id="os"><option value="android"${input.os === 'android' ? ' selected' : ''}>android</option><option value="ios"${
+    input.os === 'ios' ? ' selected' : ''
+  }>ios</option></select></label>
+  <button id="switch" type="button">Build and switch</button>
+</fieldset>
+
+<fieldset><legend>Mock server faults</legend>
+  <label>Route <select id="fault-target">
+    <option value="config">config</option><option value="badge">badge</option><option value="update">update</option>
+    <option value="download">download</option><option value="site">site</option><option value="api">api (config+badge+update)</option><option value="all">all</option>
+  </select></label>
+  <label>Fault <select id="fault-kind">
+    <option value="500">500</option><option value="404">404</option><option value="204">204</option>
+    <option value="notjson">not JSON</option><option value="nodefaulturl">no defaultUrl</option><option value="">none (delay only)</option>
+  </select></label>
+  <label>Delay ms <input id="fault-delay" type="number" min="0" step="100" value=""></label>
+  <button id="fault-set" type="button">Set</button>
+  <button id="fault-clear" type="button">Clear all</button>
+  <p>Reload the shell to see a configuration fault: it shows the same error page as a phone.
+  The shell address takes the same switches: <code>${escapeHtml(input.shellPath)}?fault=500&amp;target=config</code>, <code>?fault=none</code> clears.</p>
+</fieldset>
+
+<fieldset><legend>Live badge</legend>
+  <label>Count <input id="badge-count" type="number" min="0" value="3"></label>
+  <button id="badge-set" type="button">Set</button>
+</fieldset>
+
+<fieldset><legend>Notification card</legend>
+  <label>Title <input id="n-title" type="text" value="${escapeHtml(sample.title)}"></label><br>
+  <label>Body <input id="n-body" type="text" value="${escapeHtml(sample.body)}"></label><br>
+  <label>Link <input id="n-link" type="text" value="${escapeHtml(input.origin + sample.link)}"></label><br>
+  <label>Image URL <input id="n-image" type="text" value="${escapeHtml(sample.image)}"></label><br>
+  <button id="n-send" type="button">Show in the open shell</button>
+  <a id="n-open" href="#" target="_blank">Open the shell with it</a>
+</fieldset>
+
+<h2>Mock state</h2>
+<pre id="mock-state"></pre>
+
+<script>
+(function () {
+  var shellPath = ${JSON.stringify(input.shellPath)};
+  var $ = function (id) { return document.getElementById(id); };
+  function show(text) { $('status').textContent = text; }
+  function refresh() {
+    fetch('/__mock/faults').then(function (r) { return r.json(); }).then(function (s) {
+      $('mock-state').textContent = JSON.stringify(s, null, 2);
+    });
+    fetch('/__preview/state').then(function (r) { return r.json(); }).then(function (s) {
+      show(s.building ? 'building ' + s.building.tenant + ' / ' + s.building.os + '…'
+        : (s.error ? 'build failed: ' + s.error : 'serving ' + s.tenant + ' / ' + s.os));
+      if (s.building) setTimeout(refresh, 1000);
+    });
+  }
+  $('fault-set').onclick = function () {
+    var q = new URLSearchParams({ target: $('fault-target').value, fault: $('fault-kind').value });
+    if ($('fault-delay').value) q.set('delay', $('fault-delay').value);
+    fetch('/__mock/faults?' + q, { method: 'POST' }).then(refresh);
+  };
+  $('fault-clear').onclick = function () { fetch('/__mock/faults?clear=1', { method: 'POST' }).then(refresh); };
+  $('badge-set').onclick = function () {
+    fetch('/__mock/badge?count=' + encodeURIComponent($('badge-count').value), { method: 'POST' }).then(refresh);
+  };
+  $('switch').onclick = function () {
+    var q = new URLSearchParams({ tenant: $('tenant').value, os: $('os').value });
+    fetch('/__preview/switch?' + q, { method: 'POST' }).then(function (r) { return r.json(); }).then(function (s) {
+      if (s.error) show(s.error); else refresh();
+    });
+  };
+  function message() {
+    var data = { title: $('n-title').value, body: $('n-body').value };
+    if ($('n-link').value) data.link = $('n-link').value;
+    if ($('n-image').value) data.image = $('n-image').value;
+    return { data: data };
+  }
+  $('n-send').onclick = function () {
+    new BroadcastChannel('ov-preview').postMessage({ type: 'notification', message: message() });
+  };
+  $('n-open').onclick = function () {
+    this.href = shellPath + '?notification=' + encodeURIComponent(JSON.stringify(message()));
+  };
+  refresh();
+})();
+</script>
+</body>
+</html>
+`;
+}

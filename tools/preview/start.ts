@@ -1,0 +1,191 @@
+/**
+ * The browser preview: ONE server on 127.0.0.1 with the mock operator (back end,
+ * control endpoints, the operator's pages at the root) and the web build of the
+ * shell under /shell/, so the shell's <iframe> web view is same-origin with the site.
+ */
+import type http from 'node:http';
+
+import { configs, findTenant } from '../../src/config/tenants';
+import { createMockOperator, parseFault, type MockOperator } from '../mock-operator';
+import { DEFAULT_TENANT, isPreviewOs, parseArgs, USAGE, type PreviewOs } from './args';
+import { buildDirOf, buildShell, SHELL_PREFIX } from './build';
+import { controlPageHtml } from './controlPage';
+
+export const CONTROL_PREFIX = '/__preview';
+
+export interface PreviewOptions {
+  tenant?: string;
+  os?: PreviewOs;
+  /** 0 picks a free port. */
+  port?: number;
+  /** Build again even when the last build is current. */
+  rebuild?: boolean;
+  /** Build output lines; silent when absent. */
+  onOutput?: (line: string) => void;
+}
+
+export interface Preview {
+  /** The shell's address, e.g. http://127.0.0.1:8090/shell/ */
+  url: string;
+  /** The server's origin (the mock site's, and the tenant's stand-in baseUrl). */
+  origin: string;
+  controlUrl: string;
+  mock: MockOperator;
+  /** Builds the shell for another tenant or OS and serves it from then on. */
+  switchTo(tenant: string, os: PreviewOs): Promise<void>;
+  close(): Promise<void>;
+}
+
+interface Served {
+  tenant: string;
+  os: PreviewOs;
+  dir: string;
+  ready: boolean;
+  building?: { tenant: string; os: PreviewOs };
+  error?: string;
+}
+
+function sendHtml(res: http.ServerResponse, status: number, html: string): void {
+  res.writeHead(status, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+  res.end(html);
+}
+
+function sendJson(res: http.ServerResponse, status: number, value: unknown): void {
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+  res.end(JSON.stringify(value));
+}
+
+const BUILDING_PAGE =
+  '<!doctype html><meta charset="utf-8"><meta http-equiv="refresh" content="2"><title>Building</title>' +
+  '<body style="font-family:sans-serif;background:#000;color:#ccc;padding:24px">Building the shell… this page reloads by itself.</body>';
+
+export async function startPreview(options: PreviewOptions = {}): Promise<Preview> {
+  const tenant = options.tenant ?? DEFAULT_TENANT;
+  const os = options.os ?? 'android';
+  if (!findTenant(tenant)) throw new Error(`unknown tenant "${tenant}"`);
+  const served: Served = { tenant, os, dir: buildDirOf(tenant, os), ready: false };
+  let origin = '';
+  let mock: MockOperator | undefined;
+
+  const switchTo = async (nextTenant: string, nextOs: PreviewOs, rebuild = false): Promise<void> => {
+    if (!findTenant(nextTenant)) throw new Error(`unknown tenant "${nextTenant}"`);
+    served.building = { tenant: nextTenant, os: nextOs };
+    served.error = undefined;
+    try {
+      const dir = await buildShell({ tenant: nextTenant, os: nextOs, origin, rebuild, onOutput: options.onOutput });
+      Object.assign(served, { tenant: nextTenant, os: nextOs, dir, ready: true });
+    } catch (error) {
+      served.error = error instanceof Error ? error.message.split('\n')[0] : String(error);
+      throw error;
+    } finally {
+      served.building = undefined;
+    }
+  };
+
+  const onRequest = (req: http.IncomingMessage, res: http.ServerResponse, url: URL): boolean => {
+    const method = req.method ?? 'GET';
+    if (url.pathname === CONTROL_PREFIX) {
+      res.writeHead(308, { location: `${CONTROL_PREFIX}/` });
+      res.end();
+      return true;
+    }
+    if (url.pathname === `${CONTROL_PREFIX}/`) {
+      sendHtml(res, 200, controlPageHtml({ tenants: configs, tenant: served.tenant, os: served.os, shellPath: `${SHELL_PREFIX}/`, origin }));
+      return true;
+    }
+    if (url.pathname === `${CONTROL_PREFIX}/state`) {
+      sendJson(res, 200, { tenant: served.tenant, os: served.os, ready: served.ready, building: served.building ?? null, error: served.error ?? null });
+      return true;
+    }
+    if (url.pathname === `${CONTROL_PREFIX}/switch`) {
+      if (method !== 'POST') {
+        sendJson(res, 405, { error: 'POST only' });
+        return true;
+      }
+      const nextTenant = url.searchParams.get('tenant') ?? served.tenant;
+      const nextOs = url.searchParams.get('os') ?? served.os;
+      if (!findTenant(nextTenant)) {
+        sendJson(res, 400, { error: `unknown tenant "${nextTenant}"` });
+        return true;
+      }
+      if (!isPreviewOs(nextOs)) {
+        sendJson(res, 400, { error: 'os must be android or ios' });
+        return true;
+      }
+      if (served.building) {
+        sendJson(res, 409, { error: 'a build is running' });
+        return true;
+      }
+      switchTo(nextTenant, nextOs).catch(() => undefined);
+      sendJson(res, 202, { building: { tenant: nextTenant, os: nextOs } });
+      return true;
+    }
+    if (url.pathname === SHELL_PREFIX || url.pathname.startsWith(`${SHELL_PREFIX}/`)) {
+      if (!served.ready) {
+        sendHtml(res, 503, BUILDING_PAGE);
+        return true;
+      }
+      // The shell's own address carries persistent fault switches: "?fault=500&target=config", "?fault=none".
+      const fault = url.searchParams.get('fault');
+      if (fault !== null && mock) {
+        if (fault === 'none' || fault === '') mock.clearFaults();
+        else {
+          const target = url.searchParams.get('target') ?? 'config';
+          const scopes = ['config', 'badge', 'update', 'download', 'site', 'api', 'all'] as const;
+          const scope = scopes.find((s) => s === target) ?? 'config';
+          mock.setFault(parseFault(fault, url.searchParams.get('delay')), scope);
+        }
+      }
+    }
+    return false;
+  };
+
+  mock = await createMockOperator({
+    port: options.port ?? 0,
+    mounts: [{ prefix: SHELL_PREFIX, dir: () => served.dir, fallback: 'index.html' }],
+    onRequest,
+  });
+  origin = mock.url;
+  try {
+    await switchTo(tenant, os, options.rebuild ?? false);
+  } catch (error) {
+    await mock.close();
+    throw error;
+  }
+  const server = mock;
+  return {
+    url: `${origin}${SHELL_PREFIX}/`,
+    origin,
+    controlUrl: `${origin}${CONTROL_PREFIX}/`,
+    mock: server,
+    switchTo: (nextTenant, nextOs) => switchTo(nextTenant, nextOs),
+    close: () => server.close(),
+  };
+}
+
+export async function main(argv: readonly string[] = process.argv.slice(2)): Promise<void> {
+  const args = parseArgs(argv);
+  if ('error' in args) {
+    console.error(args.error);
+    console.error(USAGE);
+    process.exit(2);
+  }
+  console.log(`Building the web shell for ${args.tenant} (${args.os})…`);
+  let preview: Preview;
+  try {
+    preview = await startPreview({ ...args, onOutput: (line) => console.log(`  ${line}`) });
+  } catch (error) {
+    const text = error instanceof Error ? error.message : String(error);
+    console.error(/EADDRINUSE/.test(text) ? `Port ${args.port} is in use: pick another with --port N` : text);
+    process.exit(1);
+  }
+  console.log('');
+  console.log(`Preview: ${preview.url}`);
+  console.log(`Control: ${preview.controlUrl}  (faults, badge, tenant/OS, sample notification)`);
+  console.log(`Mock site: ${preview.origin}/`);
+  const stop = (): void => {
+    void preview.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
