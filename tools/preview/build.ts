@@ -35,8 +35,10 @@ interface BuildStamp {
   sourceTime: number;
 }
 
-export function buildDirOf(tenant: string, os: PreviewOs): string {
-  return path.join(previewRoot, `${tenant}-${os}`);
+/** One build folder per tenant, OS and port: the origin is baked into the build, and previews on other ports may run at once. */
+export function buildDirOf(tenant: string, os: PreviewOs, origin = ''): string {
+  const port = /:(\d+)$/.exec(origin)?.[1] ?? 'noport';
+  return path.join(previewRoot, `${tenant}-${os}-${port}`);
 }
 
 async function newestTime(entry: string): Promise<number> {
@@ -106,7 +108,7 @@ const running = new Map<string, Promise<string>>();
 
 /** Builds (or reuses) the shell for the request; resolves to its folder. */
 export function buildShell(request: BuildRequest): Promise<string> {
-  const dir = buildDirOf(request.tenant, request.os);
+  const dir = buildDirOf(request.tenant, request.os, request.origin);
   const pending = running.get(dir);
   if (pending) return pending;
   const job = (async () => {
