@@ -9,6 +9,7 @@ import * as SecureStore from 'expo-secure-store';
 import * as FirebaseAnalytics from '@react-native-firebase/analytics';
 import * as HapticFeedback from 'react-native-haptic-feedback';
 import * as ScreenOrientation from 'expo-screen-orientation';
+import * as TrackingTransparency from 'expo-tracking-transparency';
 import { Platform } from 'react-native';
 
 import { resetAppGlobals } from '../src/app/AppGlobals';
@@ -53,6 +54,15 @@ export const fakeOrientation = (ScreenOrientation as unknown as Fake<{
   reset(): void;
 }>).__fake;
 
+export const fakeTracking = (TrackingTransparency as unknown as Fake<{
+  status: 'granted' | 'denied' | 'undetermined';
+  answer: 'granted' | 'denied' | 'undetermined';
+  requests: number;
+  queries: number;
+  fail: Error | undefined;
+  reset(): void;
+}>).__fake;
+
 /** Simulates a device: OS (and Android API level), bundle id, version. */
 export function simulateDevice({
   os = 'ios',
@@ -73,6 +83,7 @@ export function resetFakes(): void {
   fakeAnalytics.reset();
   fakeHaptics.reset();
   fakeOrientation.reset();
+  fakeTracking.reset();
   resetBuildSettingsCache();
   simulateDevice();
   resetAppGlobals();

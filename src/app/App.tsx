@@ -1,15 +1,21 @@
+import { useEffect } from 'react';
+
 import { findTenant } from '../config/tenants';
 import { device } from '../platform/device';
 import { useAppFonts } from '../platform/fonts';
 import { NavigationRoot, ScreenStack } from '../platform/navigation';
 import { SafeArea, SafeAreaProvider } from '../platform/viewKit';
 import { stackScreens } from './screens';
+import { startTrackingPermissionStep } from './trackingPermission';
 
 /** Root view: navigation container, safe area in the tenant's status-bar colour, the stack. */
 export function App() {
   const tenant = findTenant(device.bundleId());
   // The toolbar's typeface and the icon font are loaded before the first screen shows.
   const fontsReady = useAppFonts();
+  useEffect(() => {
+    startTrackingPermissionStep();
+  }, []);
   if (!fontsReady) return null;
   return (
     <SafeAreaProvider>
