@@ -1,0 +1,245 @@
+/**
+ * The README's pictures: starts the browser preview and photographs each screen
+ * of the shell in a phone-sized window into docs/screens/.
+ *
+ *   node -r ./tools/ts-register.js tools/preview/screenshots.ts [--out DIR] [--port N]
+ *
+ * Android build for every screen but the rotation hint, which only iOS shows.
+ */
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchChromium } from '../../test/browser/chromium';
+import type { PreviewOs } from './args';
+import { parsePort } from './args';
+import { projectRoot } from './build';
+import { startPreview, type Preview } from './start';
+
+const VIEWPORT = { width: 390, height: 844 };
+const FRAME = '[data-testid="ov-webview-frame"]';
+const tid = (id: string): string => `[data-testid="${id}"]`;
+
+/** The landscape provider's game host (build setting): a stand-in page is served for it. */
+const LANDSCAPE_GAME_URL = 'https://slot-provider.ov-partner.example/games/42';
+
+interface Shot {
+  file: string;
+  os: PreviewOs;
+  /** Brings the shell to the screen; resolves once it shows. */
+  stage(page: Page, preview: Preview): Promise<void>;
+  /** Photographs another page of the same context instead of the shell. */
+  target?: (page: Page) => Page;
+  initScript?: string;
+}
+
+async function siteReady(page: Page, pathname: string): Promise<void> {
+  await page.waitForFunction(
+    ({ sel, want }) => {
+      // Plain checks only: the page runs this function's text as it is.
+      const frame = document.querySelector<HTMLIFrameElement>(sel);
+      try {
+        const doc = frame ? frame.contentDocument : null;
+        return !!doc && doc.readyState === 'complete' && new URL(doc.URL).pathname === want;
+      } catch {
+        return false;
+      }
+    },
+    { sel: FRAME, want: pathname },
+  );
+}
+
+/** Home page shown, overlay gone, badge drawn, fonts loaded. */
+async function shellReady(page: Page): Promise<void> {
+  await siteReady(page, '/index.html');
+  await page.waitForSelector(tid('ov-loading-overlay'), { state: 'detached' });
+  await page.waitForSelector(tid('ov-toolbar-badge-2'));
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+}
+
+async function openMenu(page: Page): Promise<void> {
+  await page.click(tid('ov-fab'));
+  await page.waitForSelector(tid('ov-fab-qr'));
+}
+
+/** Lets entry animations finish (the overlays fade and slide in). */
+async function settle(page: Page): Promise<void> {
+  await page.waitForTimeout(700);
+}
+
+const shots: Shot[] = [
+  {
+    file: 'preview.png',
+    os: 'android',
+    stage: async (page) => {
+      await page.click(tid('ov-toolbar-tab-2'));
+      await siteReady(page, '/scommesse-sportive-live');
+    },
+  },
+  {
+    file: 'menu-open.png',
+    os: 'android',
+    stage: async (page) => {
+      await openMenu(page);
+      await settle(page);
+    },
+  },
+  {
+    file: 'info.png',
+    os: 'android',
+    stage: async (page) => {
+      await openMenu(page);
+      await page.click(tid('ov-fab-info'));
+      await page.waitForSelector(tid('ov-info-footer'));
+      await settle(page);
+    },
+  },
+  {
+    file: 'switch.png',
+    os: 'android',
+    stage: async (page) => {
+      await openMenu(page);
+      await page.click(tid('ov-fab-screen-on'));
+      await page.waitForSelector(`${tid('ov-switch-footer')}:has-text("disattivata")`);
+      await settle(page);
+    },
+  },
+  {
+    file: 'scanner-permission.png',
+    os: 'android',
+    initScript: 'window.__OV_CAMERA_PERMISSION__ = "denied";',
+    stage: async (page) => {
+      await openMenu(page);
+      await page.click(tid('ov-fab-qr'));
+      await page.waitForSelector(tid('ov-qr-permission'));
+      await settle(page);
+    },
+  },
+  {
+    file: 'scanner.png',
+    os: 'android',
+    stage: async (page) => {
+      await openMenu(page);
+      await page.click(tid('ov-fab-qr'));
+      await page.waitForSelector(tid('ov-qr-manual-input'));
+      await settle(page);
+    },
+  },
+  {
+    file: 'notification.png',
+    os: 'android',
+    stage: async (page, preview) => {
+      const control = await page.context().newPage();
+      await control.goto(preview.controlUrl);
+      await control.click('#n-send');
+      await control.close();
+      await page.waitForSelector(tid('ov-notification-go'));
+      await settle(page);
+    },
+  },
+  {
+    file: 'control-page.png',
+    os: 'android',
+    target: (page) => page.context().pages()[1] ?? page,
+    stage: async (page, preview) => {
+      const control = await page.context().newPage();
+      await control.setViewportSize({ width: 820, height: 1180 });
+      await control.goto(preview.controlUrl);
+      await control.waitForFunction("document.getElementById('status').textContent.startsWith('serving')");
+      await control.waitForFunction("document.getElementById('mock-state').textContent !== ''");
+    },
+  },
+  {
+    file: 'error.png',
+    os: 'android',
+    stage: async (page, preview) => {
+      preview.mock.setFault({ status: 500 }, 'config');
+      await page.reload();
+      await page.waitForSelector(tid('ov-issue-message'));
+      await settle(page);
+    },
+  },
+  {
+    file: 'rotation.png',
+    os: 'ios',
+    stage: async (page) => {
+      await page.context().route('https://slot-provider.ov-partner.example/**', (route) =>
+        route.fulfill({
+          contentType: 'text/html',
+          body: '<!doctype html><meta name="viewport" content="width=device-width"><body style="margin:0;background:#2a0845;color:#fff;font:20px sans-serif;display:flex;align-items:center;justify-content:center;height:100vh">Slot game</body>',
+        }),
+      );
+      const frame = await (await page.$(FRAME))?.contentFrame();
+      if (!frame) throw new Error('no web view frame');
+      // A game link of the landscape provider, as a lobby would show it.
+      await frame.evaluate((href) => {
+        const link = document.createElement('a');
+        link.id = 'slot-game';
+        link.href = href;
+        link.textContent = 'Slot';
+        document.body.prepend(link);
+      }, LANDSCAPE_GAME_URL);
+      await page.frameLocator(FRAME).locator('#slot-game').click();
+      await page.waitForSelector(tid('ov-rotate-close'));
+      await settle(page);
+    },
+  },
+];
+
+async function takeShots(browser: Browser, preview: Preview, os: PreviewOs, outDir: string): Promise<string[]> {
+  const written: string[] = [];
+  for (const shot of shots.filter((s) => s.os === os)) {
+    preview.mock.reset();
+    const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2 });
+    try {
+      const page = await context.newPage();
+      if (shot.initScript) await page.addInitScript(shot.initScript);
+      await page.goto(preview.url);
+      await shellReady(page);
+      await shot.stage(page, preview);
+      const target = shot.target ? shot.target(page) : page;
+      const file = path.join(outDir, shot.file);
+      await target.screenshot({ path: file, fullPage: target !== page });
+      written.push(file);
+    } finally {
+      await context.close();
+    }
+  }
+  return written;
+}
+
+export async function main(argv: readonly string[] = process.argv.slice(2)): Promise<void> {
+  let outDir = path.join(projectRoot, 'docs', 'screens');
+  // The end-to-end tests' ports: their builds are reused (a build is stamped with its origin).
+  let port = 8191;
+  for (let i = 0; i < argv.length; i += 1) {
+    if (argv[i] === '--out' && argv[i + 1]) outDir = path.resolve(argv[(i += 1)]);
+    else if (argv[i] === '--port' && parsePort(argv[i + 1] ?? '') !== undefined) port = Number(argv[(i += 1)]);
+    else throw new Error(`unknown option "${argv[i]}" (--out DIR, --port N)`);
+  }
+  await fs.mkdir(outDir, { recursive: true });
+  const browser = await launchChromium();
+  try {
+    const written: string[] = [];
+    for (const [os, osPort] of [['android', port], ['ios', port === 0 ? 0 : port + 1]] as const) {
+      console.log(`Building the web shell (${os})…`);
+      const preview = await startPreview({ os, port: osPort });
+      try {
+        written.push(...(await takeShots(browser, preview, os, outDir)));
+      } finally {
+        await preview.close();
+      }
+    }
+    for (const file of written) console.log(`  ${path.relative(projectRoot, file)}`);
+  } finally {
+    await browser.close();
+  }
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  });
+}
