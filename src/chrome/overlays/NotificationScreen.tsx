@@ -4,6 +4,7 @@ import { AppGlobals } from '../../app/AppGlobals';
 import type { NotificationMessage } from '../../app/routes';
 import { StringHelper } from '../../app/StringHelper';
 import { useWindowSize } from '../../platform/device';
+import { FontFamily } from '../../platform/fonts';
 import type { ScreenProps } from '../../platform/navigation';
 import { OvText } from '../../platform/OvText';
 import { isSiteLink } from '../siteLink';
@@ -119,7 +120,7 @@ const styles = StyleSheet.create({
   },
   title: {
     alignSelf: 'stretch',
-    fontFamily: 'PoppinsSemiBold',
+    fontFamily: FontFamily.semiBold,
     fontWeight: '600',
     fontSize: 16,
     textAlign: 'center',
@@ -130,7 +131,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   body: {
-    fontFamily: 'PoppinsSemiBold',
+    fontFamily: FontFamily.semiBold,
     fontSize: 13,
     textAlign: 'center',
     marginTop: 20,
@@ -150,7 +151,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   buttonText: {
-    fontFamily: 'PoppinsSemiBold',
+    fontFamily: FontFamily.semiBold,
     fontSize: 15,
     fontWeight: '600',
     letterSpacing: 0.2,
