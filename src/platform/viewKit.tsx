@@ -23,6 +23,12 @@ export function SafeArea({
 export { SafeAreaProvider };
 
 /** Status bar whose background colour changes animated. */
-export function StatusBar({ backgroundColor }: { backgroundColor?: string }) {
-  return <RnStatusBar animated backgroundColor={backgroundColor} />;
+export function StatusBar({
+  backgroundColor,
+  barStyle,
+}: {
+  backgroundColor?: string;
+  barStyle?: 'light-content' | 'dark-content';
+}) {
+  return <RnStatusBar animated backgroundColor={backgroundColor} barStyle={barStyle} />;
 }

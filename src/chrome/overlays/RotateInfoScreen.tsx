@@ -1,12 +1,10 @@
-import { StatusBar } from 'react-native';
-
 import { AppGlobals } from '../../app/AppGlobals';
 import { tabBarBackground } from '../../app/theme';
 import { LogPrefix } from '../../config/logPrefixes';
 import type { ScreenProps } from '../../platform/navigation';
 import { useColorScheme } from '../../platform/device';
 import { log } from '../../platform/log';
-import { SafeArea } from '../../platform/viewKit';
+import { SafeArea, StatusBar } from '../../platform/viewKit';
 import { OverlayCard, usePopupPalette } from './OverlayCard';
 
 /** A hint with a title and a message; the caller learns of the close through `onClose`. */
@@ -31,7 +29,6 @@ export function RotateInfoScreen({ navigation, route }: ScreenProps<'RotateInfoS
   return (
     <SafeArea>
       <StatusBar
-        animated
         backgroundColor={tabBarBackground(AppGlobals.appInfo)}
         barStyle={scheme === 'dark' ? 'light-content' : 'dark-content'}
       />
