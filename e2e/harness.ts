@@ -33,7 +33,9 @@ export interface Stage {
  * Starts the preview and the browser; a fixed port per file keeps its build
  * current across runs (the build is stamped with the origin).
  */
-export async function startStage(system: PreviewOs, port: number): Promise<Stage> {
+export async function startStage(system: PreviewOs, basePort: number): Promise<Stage> {
+  // Several checkouts on one machine can run their suites at once on shifted ports.
+  const port = basePort + Number(process.env.OV_E2E_PORT_OFFSET ?? 0);
   const preview = await withBuildLock(() => startPreview({ os: system, port }));
   try {
     const browser = await launchChromium();
