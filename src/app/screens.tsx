@@ -1,5 +1,6 @@
 import { View } from 'react-native';
 
+import { PopupScreen } from '../bridge/PopupScreen';
 import { InfoScreen, IssueScreen, NotificationScreen, RotateInfoScreen } from '../chrome/overlays';
 import { QrCodeScannerScreen } from '../chrome/QrCodeScannerScreen';
 import { SwitchScreen } from '../chrome/SwitchScreen';
@@ -17,6 +18,7 @@ const screenComponents: Partial<Record<RouteName, StackScreen['component']>> = {
   HomeScreen,
   QrCodeScannerScreen,
   IssueScreen,
+  PopupScreen,
   NotificationScreen,
   InfoScreen,
   SwitchScreen,

@@ -189,7 +189,7 @@ describe('load events', () => {
       AUTO_LOGIN_MARK,
     ]);
     expect(mockedFormListener).toHaveBeenCalledWith(PAGE, BUNDLE);
-    expect(mockedAutoLogin).toHaveBeenCalledWith(PAGE);
+    expect(mockedAutoLogin).toHaveBeenCalledWith(PAGE, expect.any(Function));
     expect(AppGlobals.isFirstTime).toBe(false);
   });
 
