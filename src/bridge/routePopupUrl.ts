@@ -115,6 +115,22 @@ export async function resolveShortLink(url: string): Promise<string> {
   return typeof response.url === 'string' && response.url !== '' ? response.url : url;
 }
 
+/**
+ * The final address names the requested one: the same text, or the same once
+ * written the way the HTTP client reports it (normalised, without fragment).
+ * Only a redirect elsewhere is a change.
+ */
+function isSameAddress(final: string, requested: string): boolean {
+  if (final === requested) return true;
+  try {
+    const parsed = new URL(requested);
+    parsed.hash = '';
+    return final === parsed.href;
+  } catch {
+    return false;
+  }
+}
+
 const defaultUrl = (): string => (AppGlobals.appInfo ? StringHelper.getDefaultUrl(AppGlobals.appInfo) : '');
 
 /** Opens the popup, unless the address it would load is not one a web view may be handed. */
@@ -161,7 +177,7 @@ export async function routePopupUrl(url: string): Promise<void> {
     case 'shortLink': {
       const final = await resolveShortLink(route.url);
       // No redirect: nothing to show.
-      if (final === route.url) return;
+      if (isSameAddress(final, route.url)) return;
       openPopup(final);
     }
   }
