@@ -2,8 +2,7 @@ import * as fc from 'fast-check';
 import { Linking } from 'react-native';
 
 import { fakeConstants, resetFakes, simulateDevice } from '../../test/fakes';
-import { withMockOperator } from '../../test/mockOperator';
-import { stoppedServerUrl } from '../../test/mockOperator';
+import { stoppedServerUrl, withMockOperator } from '../../test/mockOperator';
 import { AppGlobals } from '../app/AppGlobals';
 import { defaultBuildSettings } from '../config/buildSettings';
 import { resetBuildSettingsCache } from '../platform/buildInfo';
