@@ -5,14 +5,9 @@
  */
 import { StringHelper } from '../app/StringHelper';
 import { TenantWord, blackPopupCloseWords, hasAnyTenantWord, hasTenantWord } from '../config/tenantWords';
-import { jsonLiteral } from '../web/pageScripts';
+import { closeWebviewAction } from '../web/popupScripts';
 
-export const closeWebviewAction = 'closewebview';
-
-/** The site's own back links inside a popup page. */
-export const popupBackLinkSelectors = ['#mobile_indietro', '#back_url'] as const;
-/** Keeps one listener per link when the script runs again on the same document. */
-export const popupBackLinkFlag = '__ovPopupBackLink';
+export { closeWebviewAction, getPopupBackLinkScript } from '../web/popupScripts';
 
 const SKILL_GAMES_HANDLER = 'SkillGamesHandler';
 const SKILL_GAMES_SECTION = 'sc=SKILLGAMES';
@@ -75,24 +70,4 @@ export function popupMessageIntent(text: unknown): 'close' | undefined {
   // Own property only: nothing inherited counts as the page's action.
   if (!Object.prototype.hasOwnProperty.call(parsed, 'action')) return undefined;
   return (parsed as { action?: unknown }).action === closeWebviewAction ? 'close' : undefined;
-}
-
-/** After each load: the site's back links post "closewebview"; nothing else in the page changes. */
-export function getPopupBackLinkScript(): string {
-  const message = jsonLiteral({ action: closeWebviewAction, args: [{ name: 'notused', value: 'notused' }] });
-  return `(function () {
-  try {
-    var selectors = ${jsonLiteral(popupBackLinkSelectors)};
-    var flag = ${jsonLiteral(popupBackLinkFlag)};
-    for (var i = 0; i < selectors.length; i++) {
-      var link = document.querySelector(selectors[i]);
-      if (!link || link[flag]) continue;
-      link[flag] = true;
-      link.addEventListener('click', function () {
-        window.ReactNativeWebView.postMessage(JSON.stringify(${message}));
-      });
-    }
-  } catch (e) {}
-})();
-true;`;
 }
