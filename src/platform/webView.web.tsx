@@ -1,7 +1,6 @@
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { device } from './device';
 import { openInAnotherApp } from './linking';
 import { log } from './log';
 import { installPreviewControl } from './previewControl.web';
