@@ -74,6 +74,7 @@ function stackWith(top: RouteName) {
     goBack: jest.fn(),
     canGoBack: jest.fn(() => true),
     popToTop: jest.fn(),
+    popTo: jest.fn(),
     getState: jest.fn(() => ({ index: 1, routes: [{ name: 'HomeScreen' }, { name: top }] })),
   };
   AppGlobals.navigation = navigation as unknown as StackHandle;
@@ -495,10 +496,11 @@ describe('orientation', () => {
     render(<OvWebView currentUrl={PAGE} />);
     AppGlobals.hasShownOrientationAlert = true;
     setWindow(width, height);
-    expect(navigation.navigate).toHaveBeenCalledWith('HomeScreen');
+    expect(navigation.popTo).toHaveBeenCalledWith('HomeScreen');
     expect(AppGlobals.hasShownOrientationAlert).toBe(false);
     setWindow(390, 844);
-    expect(navigation.navigate).toHaveBeenCalledTimes(1);
+    expect(navigation.popTo).toHaveBeenCalledTimes(1);
+    expect(navigation.navigate).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -509,7 +511,7 @@ describe('orientation', () => {
     render(<OvWebView currentUrl={PAGE} />);
     AppGlobals.hasShownOrientationAlert = shown;
     setWindow(width, height);
-    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(navigation.popTo).not.toHaveBeenCalled();
     expect(AppGlobals.hasShownOrientationAlert).toBe(shown);
   });
 
