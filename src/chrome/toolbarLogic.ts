@@ -5,6 +5,7 @@ import {
   tabBarBackgroundUnselected,
   textColorUnselected,
 } from '../app/theme';
+import type { OrientationReport } from '../platform/orientationTypes';
 import type { AppInfo, ToolbarUrl } from '../services/appInfo';
 import { jsonLiteral } from '../web/pageScripts';
 
@@ -60,6 +61,14 @@ export function getSetTabScript(tab: BettingModuleTab): string {
     '})();',
     'true;',
   ].join('\n');
+}
+
+/**
+ * Only an upright portrait report takes the toggle away (and brings the bar
+ * back); upside down, either landscape and unknown reports all offer it.
+ */
+export function showsToggleFor(report: OrientationReport): boolean {
+  return report !== 'portrait-up';
 }
 
 /** Whether a poll may ask the server: not within a minute of the page's own update. */
