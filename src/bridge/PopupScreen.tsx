@@ -2,6 +2,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppGlobals, type WebViewHandle } from '../app/AppGlobals';
+import { isLoadablePageAddress } from '../app/siteLink';
 import { StringHelper } from '../app/StringHelper';
 import { tabBarBackgroundSelected } from '../app/theme';
 import { OvIcon } from '../chrome/icons';
@@ -15,7 +16,6 @@ import {
   type WebViewPageMessage,
 } from '../platform/webView';
 import { APP_PACKAGE_HEADER, APP_VERSION_HEADER } from '../web/OvWebView';
-import { isSafePageAddress } from '../web/safeAddress';
 import { handleSocialMediaUrl, shouldHandleAsSocialMedia } from '../web/socialLinks';
 import { closeButtonAllowed, closeButtonLook, getPopupBackLinkScript, popupAddress, popupMessageIntent } from './popupRules';
 
@@ -37,7 +37,7 @@ export function PopupScreen({ route, navigation }: ScreenProps<'PopupScreen'>) {
   const appVersion = device.appVersion();
   const defaultUrl = AppGlobals.appInfo ? StringHelper.getDefaultUrl(AppGlobals.appInfo) : '';
   const address = popupAddress(message, defaultUrl);
-  const loadable = isSafePageAddress(address, defaultUrl);
+  const loadable = isLoadablePageAddress(address, defaultUrl);
 
   const source = useMemo(
     () => ({ uri: address, headers: { [APP_PACKAGE_HEADER]: bundleId, [APP_VERSION_HEADER]: appVersion } }),

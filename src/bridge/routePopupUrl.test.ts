@@ -140,7 +140,7 @@ describe('routePopupUrl', () => {
     await routePopupUrl(url);
     expect(loaded).toEqual([]);
     expect(infos.join('\n')).not.toContain(url);
-    expect(infos).toContainEqual(expect.stringMatching(/^openpopup refused: [a-z]+ address$/));
+    expect(infos).toContainEqual(expect.stringMatching(/^openpopup - address refused, scheme [a-z]+:$/));
   });
 
   it('opens no popup whose address would not be https or the site', async () => {

@@ -5,6 +5,7 @@
  * behind an origin; the rules match both forms.
  */
 import { AppGlobals } from '../app/AppGlobals';
+import { isLoadablePageAddress, schemeForLog } from '../app/siteLink';
 import { Routes } from '../app/routes';
 import { StringHelper } from '../app/StringHelper';
 import type { BuildSettings } from '../config/buildSettings';
@@ -13,7 +14,6 @@ import { device, type OsName } from '../platform/device';
 import { log } from '../platform/log';
 import { tenantBaseUrl } from '../services/BaseClient';
 import { openOutside } from '../web/socialLinks';
-import { isSafePageAddress } from '../web/safeAddress';
 import { popupAddress } from './popupRules';
 
 /** What a rule looks at: the address, the system, the tenant's base and the build's partner origins. */
@@ -135,25 +135,19 @@ const defaultUrl = (): string => (AppGlobals.appInfo ? StringHelper.getDefaultUr
 
 /** Opens the popup, unless the address it would load is not one a web view may be handed. */
 function openPopup(message: string): void {
-  if (!isSafePageAddress(popupAddress(message, defaultUrl()), defaultUrl())) {
-    log.info(`openpopup refused: ${schemeOf(message)} address`);
+  if (!isLoadablePageAddress(popupAddress(message, defaultUrl()), defaultUrl())) {
+    log.info(`openpopup - address refused, scheme ${schemeForLog(message)}`);
     return;
   }
   AppGlobals.navigation?.navigate(Routes.PopupScreen, { message });
 }
 
 function loadInMainView(url: string): void {
-  if (!isSafePageAddress(url, defaultUrl())) {
-    log.info(`openpopup refused: ${schemeOf(url)} address`);
+  if (!isLoadablePageAddress(url, defaultUrl())) {
+    log.info(`openpopup - address refused, scheme ${schemeForLog(url)}`);
     return;
   }
   AppGlobals.setCurrentUrl?.(url);
-}
-
-/** Only the scheme of a refused address goes to the log. */
-function schemeOf(url: string): string {
-  const match = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url);
-  return match ? match[1].toLowerCase() : 'relative';
 }
 
 /**
