@@ -1,17 +1,15 @@
 /**
  * Popup and automatic login in the browser preview (Android mode): what the
  * user types into the site's login modal is kept; the next login page is filled
- * after the (simulated) biometric check; a payment page opened by the site's
- * window.open shows in the popup, whose close button closes it.
+ * after the (simulated) biometric check; and the popup web screen.
  */
 import { inSite, tid, type Shell } from './harness';
+import { describePopup } from './popupSuite';
 import { clickSiteLink, previewSuite } from './shellSuite';
 
 // Its own port: the popup and login files run beside the shell suites.
 const suite = previewSuite('android', 8195);
 
-const PAYMENT_PAGE = 'https://payments.ov-partner.example/checkout?amount=10';
-const POPUP_FRAME = tid('ov-popup-webview-frame');
 
 /** The app's stored setting, as the preview keeps it (the shell's local storage). */
 async function setting(shell: Shell, key: string): Promise<string | null> {
@@ -79,32 +77,4 @@ describe('credentials', () => {
   });
 });
 
-describe('popup', () => {
-  test("a payment link from the site's window.open opens the popup, and its close button closes it", async () => {
-    const shell = await suite.open();
-    const served: string[] = [];
-    // The payment provider is outside the sandbox: a stand-in page answers for it.
-    await shell.context.route('https://payments.ov-partner.example/**', (route) => {
-      served.push(route.request().url());
-      return route.fulfill({
-        status: 200,
-        contentType: 'text/html; charset=utf-8',
-        body: '<!doctype html><meta charset="utf-8"><h1 id="payment">Pagamento</h1>',
-      });
-    });
-    await clickSiteLink(shell, 'window.open buttons');
-    await shell.waitForSitePath((url) => url.pathname === '/window-open.html', 'the window.open page');
-    await inSite(shell, '#open-payment').click();
-
-    await shell.page.waitForSelector(POPUP_FRAME);
-    await expect(shell.page.frameLocator(POPUP_FRAME).locator('#payment').textContent()).resolves.toBe('Pagamento');
-    // The site's origin in front of the address was taken off: the provider's page itself loaded.
-    expect(served).toEqual([PAYMENT_PAGE]);
-    const close = shell.page.locator(tid('ov-popup-close'));
-    await close.waitFor();
-    await close.click();
-    await shell.page.waitForSelector(POPUP_FRAME, { state: 'detached' });
-    // The site stays where it was underneath.
-    expect(new URL((await shell.frame()).url()).pathname).toBe('/window-open.html');
-  });
-});
+describePopup(suite);
