@@ -11,10 +11,8 @@ archive="${RUNNER_TEMP:-/tmp}/tenant-files.tgz"
 trap 'rm -f "$archive"' EXIT
 printf '%s' "$OV_TENANT_FILES" | base64 -d > "$archive"
 # Only folders and plain files below tenants/: no absolute paths, no "." or
-# ".." segments, no links.
-names=$(tar -tzf "$archive")
-if printf '%s\n' "$names" | grep -Ev '^tenants/([A-Za-z0-9_-][A-Za-z0-9._-]*/?)*$' | grep -q . \
-  || printf '%s\n' "$names" | grep -Eq '(^|/)\.\.?(/|$)' \
+# ".." segments (no segment may start with "."), no links.
+if tar -tzf "$archive" | grep -Ev '^tenants/([A-Za-z0-9_-][A-Za-z0-9._-]*/?)*$' | grep -q . \
   || tar -tvzf "$archive" | cut -c1 | grep -Ev '^[-d]$' | grep -q .; then
   echo "OV_TENANT_FILES holds entries other than folders and files below tenants/" >&2
   exit 1
