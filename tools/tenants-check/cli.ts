@@ -22,7 +22,7 @@ const run = promisify(execFile);
 const ROOT = path.resolve(__dirname, '../..');
 const COPY = ['app.config.ts', 'package.json', 'babel.config.js', 'tsconfig.json', 'index.ts', 'plugins', 'src', 'tools', 'assets', 'tenants'];
 
-function makeWorkspace(): string {
+export function makeWorkspace(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ov-tenants-'));
   for (const entry of COPY) {
     const from = path.join(ROOT, entry);
@@ -32,7 +32,7 @@ function makeWorkspace(): string {
   return dir;
 }
 
-async function checkTenant(dir: string, tenant: TenantConfig): Promise<string> {
+export async function checkTenant(dir: string, tenant: TenantConfig): Promise<string> {
   const platform = tenant.platform.length === 2 ? 'all' : tenant.platform[0];
   try {
     await run('npx', ['expo', 'prebuild', '--no-install', '--clean', '--platform', platform], {

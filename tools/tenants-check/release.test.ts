@@ -185,7 +185,7 @@ describe('addressProblems', () => {
 
 describe('npm run tenants:check -- --release', () => {
   it('refuses this repository as it stands (placeholder settings, no push files) and skips prebuild', async () => {
-    const env = { ...process.env, APP_VERSION: '1.4.2', BUILD_NUMBER: '10402' };
+    const env: NodeJS.ProcessEnv = { ...process.env, APP_VERSION: '1.4.2', BUILD_NUMBER: '10402' };
     delete env.OV_BUILD_SETTINGS;
     const error = (await run('npm', ['run', '--silent', 'tenants:check', '--', '--release', '--platform', 'android', 'it.orvane.verarozara'], { cwd: ROOT, env }).then(
       () => undefined,

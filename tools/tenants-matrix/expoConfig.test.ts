@@ -33,7 +33,7 @@ async function productionConfig(bundleId: string, platform: 'android' | 'ios'): 
   const profile = await EasJsonUtils.getBuildProfileAsync(EasJsonAccessor.fromRawString(JSON.stringify(patched)), platform === 'android' ? Platform.ANDROID : Platform.IOS, 'production');
   const { stdout } = await run('npx', ['expo', 'config', '--type', 'public', '--json'], {
     cwd: ROOT,
-    env: { PATH: process.env.PATH, HOME: process.env.HOME, CI: '1', EXPO_OFFLINE: '1', ...profile.env },
+    env: { PATH: process.env.PATH, HOME: process.env.HOME, NODE_ENV: 'production', CI: '1', EXPO_OFFLINE: '1', ...profile.env },
     maxBuffer: 8 * 1024 * 1024,
   });
   return JSON.parse(stdout) as PublicConfig;

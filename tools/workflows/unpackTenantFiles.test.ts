@@ -25,7 +25,7 @@ function secretOf(files: Record<string, string>, tarArgs: string[] = ['tenants']
 function unpack(secret: string | undefined, ...args: string[]) {
   const dest = path.join(work, 'checkout');
   fs.mkdirSync(dest, { recursive: true });
-  const env: NodeJS.ProcessEnv = { PATH: process.env.PATH, RUNNER_TEMP: work };
+  const env: NodeJS.ProcessEnv = { PATH: process.env.PATH, NODE_ENV: 'test', RUNNER_TEMP: work };
   if (secret !== undefined) env.OV_TENANT_FILES = secret;
   const result = spawnSync('bash', [SCRIPT, ...args], { cwd: dest, env, encoding: 'utf8' });
   const written = fs.existsSync(path.join(dest, 'tenants'))
