@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { defaultBuildSettings } from '../../src/config/buildSettings';
+import { defaultBuildSettings, passThroughHostDefaults } from '../../src/config/buildSettings';
 import type { MatrixEntry } from '../tenants-matrix/matrix';
 import { addressProblems, formatResult, releaseResults, type ReleaseEnv, type ReleaseInput } from './release';
 
@@ -24,7 +24,9 @@ const RELEASE_SETTINGS = {
   shortLinkOrigin: 'https://go.partner-six.com',
   liveCasinoClientOrigin: 'https://live.partner-two.com',
   skillGamesPartnerHost: 'skill.partner-seven.com',
-  passThroughHosts: { ssoIssuerHost: 'sso.partner-one.it' },
+  passThroughHosts: Object.fromEntries(
+    Object.entries(passThroughHostDefaults).map(([name, host]) => [name, host.replace('ov-partner.example', 'partner-one.it').replace(/ov-partner$/, 'partner-one')]),
+  ),
 };
 
 const ANDROID: MatrixEntry = { bundleId: 'it.orvane.verarozara', displayName: 'VeraRozara', platform: 'android' };
@@ -92,12 +94,19 @@ describe('release check', () => {
       expect.arrayContaining([
         'settings: mockConfigUrl: placeholder host mock-config.ov-partner.example',
         'settings: mockUpdateUrl: placeholder host mock-config.ov-partner.example',
-        'settings: passThroughHosts.ssoIssuerHost: placeholder host sso-issuer.ov-partner.example',
+        'settings: passThroughHosts.gameCdnHost: placeholder host game-cdn.ov-partner.example',
+        'settings: passThroughHosts.slotCdnLabels: placeholder host slot-cdn.ov-partner',
         expect.stringMatching(/^settings: appStoreId: "0000000000" is a placeholder/),
       ]),
     );
-    const placeholders = Object.entries(defaultBuildSettings).filter(([, v]) => typeof v === 'string' && v.includes('.example'));
+    const placeholders = [
+      ...Object.entries(defaultBuildSettings).filter(([, v]) => typeof v === 'string' && v.includes('ov-partner')),
+      ...Object.entries(passThroughHostDefaults).filter(([, v]) => v.includes('ov-partner')).map(([k, v]) => [`passThroughHosts.${k}`, v]),
+    ];
+    expect(placeholders.length).toBeGreaterThan(10);
     for (const [key] of placeholders) expect(problems.some((p) => p.startsWith(`settings: ${key}: placeholder host`))).toBe(true);
+    // The public services' real hosts pass.
+    expect(problems.some((p) => /whatsApp|facebook|xOrigin|telegram|googlePlay|appStoreHost/.test(p))).toBe(false);
   });
 
   it.each<[string, Record<string, unknown>, RegExp]>([
@@ -105,7 +114,9 @@ describe('release check', () => {
     ['a LAN host', { paymentPageOrigin: 'https://192.168.1.20' }, /paymentPageOrigin: development host 192\.168\.1\.20/],
     ['a .test host', { skillGamesPartnerHost: 'skill.partner.test' }, /skillGamesPartnerHost: placeholder host skill\.partner\.test/],
     ['an example.com host', { shortLinkOrigin: 'https://go.example.com' }, /shortLinkOrigin: placeholder host go\.example\.com/],
-    ['a placeholder added to the pass-through hosts', { passThroughHosts: { ssoIssuerHost: 'sso.partner-one.it', extra: 'cdn.partner.example' } }, /passThroughHosts\.extra: placeholder host cdn\.partner\.example/],
+    ['a placeholder pass-through host', { passThroughHosts: { ...RELEASE_SETTINGS.passThroughHosts, fifthGameHost: 'cdn.partner.example' } }, /passThroughHosts\.fifthGameHost: placeholder host cdn\.partner\.example/],
+    ['pass-through labels left at the default', { passThroughHosts: { ...RELEASE_SETTINGS.passThroughHosts, gameLaunchLabels: 'game-launch.ov-partner' } }, /passThroughHosts\.gameLaunchLabels: placeholder host game-launch\.ov-partner$/],
+    ['a misspelt setting', { mockConfigURL: 'https://config.partner-one.it/x' }, /^settings: OV_BUILD_SETTINGS: .*unknown setting "mockConfigURL"/],
     ['an App Store id that is not digits', { appStoreId: 'id123' }, /appStoreId: "id123" is a placeholder/],
   ])('refuses %s in OV_BUILD_SETTINGS', (_name, override, problem) => {
     const problems = problemsOf({ ...GOOD_ENV, OV_BUILD_SETTINGS: JSON.stringify({ ...RELEASE_SETTINGS, ...override }) });

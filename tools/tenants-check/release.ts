@@ -7,7 +7,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { mergeBuildSettings, type BuildSettings } from '../../src/config/buildSettings';
+import { defaultBuildSettings, mergeBuildSettings, type BuildSettings } from '../../src/config/buildSettings';
 import { configs, type TenantConfig } from '../../src/config/tenants';
 import { parseAscAppIds } from '../tenants-matrix/easEnv';
 import type { MatrixEntry } from '../tenants-matrix/matrix';
@@ -45,12 +45,26 @@ export const IOS_PUSH_FILE = 'GoogleService-Info.plist';
 const PLACEHOLDER_SUFFIXES = ['.example', '.test', '.invalid', '.localhost'];
 const PLACEHOLDER_HOSTS = ['example', 'test', 'invalid', 'localhost', 'example.com', 'example.net', 'example.org'];
 
+/**
+ * The names under which the built-in defaults keep their placeholders
+ * ("ov-partner" of "payments.ov-partner.example"): some defaults are only the
+ * first labels of a host ("slot-cdn.ov-partner") and carry no reserved suffix.
+ */
+const PLACEHOLDER_LABELS = new Set(
+  [defaultBuildSettings, defaultBuildSettings.passThroughHosts]
+    .flatMap((settings) => Object.values(settings))
+    .filter((value): value is string => typeof value === 'string')
+    .map((value) => /([a-z0-9-]+)\.example(?:[/:]|$)/i.exec(value.replace(/^[a-z]+:\/\//i, ''))?.[1]?.toLowerCase())
+    .filter((label): label is string => Boolean(label)),
+);
+
 function isPlaceholderHost(host: string): boolean {
   const name = host.toLowerCase().replace(/\.$/, '');
   return (
     PLACEHOLDER_HOSTS.includes(name) ||
     PLACEHOLDER_SUFFIXES.some((suffix) => name.endsWith(suffix)) ||
-    PLACEHOLDER_HOSTS.some((reserved) => name.endsWith(`.${reserved}`))
+    PLACEHOLDER_HOSTS.some((reserved) => name.endsWith(`.${reserved}`)) ||
+    name.split('.').some((label) => PLACEHOLDER_LABELS.has(label))
   );
 }
 
