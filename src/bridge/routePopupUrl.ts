@@ -135,8 +135,9 @@ const defaultUrl = (): string => (AppGlobals.appInfo ? StringHelper.getDefaultUr
 
 /** Opens the popup, unless the address it would load is not one a web view may be handed. */
 function openPopup(message: string): void {
-  if (!isLoadablePageAddress(popupAddress(message, defaultUrl()), defaultUrl())) {
-    log.info(`openpopup - address refused, scheme ${schemeForLog(message)}`);
+  const address = popupAddress(message, defaultUrl());
+  if (!isLoadablePageAddress(address, defaultUrl())) {
+    log.info(`openpopup - address refused, scheme ${schemeForLog(address)}`);
     return;
   }
   AppGlobals.navigation?.navigate(Routes.PopupScreen, { message });
