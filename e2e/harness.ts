@@ -53,7 +53,7 @@ const LOCK_STALE_MS = 5 * 60 * 1000;
  * One preview build at a time across the test files' workers: parallel
  * `expo export --clear` runs share Metro's cache folder and trip over each other.
  */
-async function withBuildLock<T>(work: () => Promise<T>): Promise<T> {
+export async function withBuildLock<T>(work: () => Promise<T>): Promise<T> {
   const deadline = Date.now() + LOCK_STALE_MS;
   for (;;) {
     try {
