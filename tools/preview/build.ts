@@ -66,6 +66,8 @@ export interface FolderSummary {
 export interface ShellBuilder {
   /** The preview folder. */
   root: string;
+  /** Builds kept at most. */
+  maxBuilds: number;
   dirOf(tenant: string, os: PreviewOs): string;
   logFileOf(tenant: string, os: PreviewOs): string;
   /** Builds (or reuses) the shell; then drops stale and surplus builds other than this one. */
@@ -306,7 +308,7 @@ export function createShellBuilder(options: BuilderOptions = {}): ShellBuilder {
     return job;
   }
 
-  return { root, dirOf, logFileOf, build, prune, summary };
+  return { root, maxBuilds, dirOf, logFileOf, build, prune, summary };
 }
 
 /** The builder of the project's own preview folder. */

@@ -46,7 +46,7 @@ describe('builds', () => {
     expect(a.lines).toEqual([
       'Building the shell for it.orvane.verarozara (android)…',
       expect.stringMatching(/^Built in \d+ s\.$/),
-      expect.stringMatching(/ holds 1 build, \d+ KB \(older builds are removed, at most a few kept\)\.$/),
+      expect.stringMatching(/ holds 1 build, \d+ KB \(older builds are removed, at most 4 kept\)\.$/),
     ]);
     expect(b.lines[0]).toBe('Shell for it.orvane.verarozara (android): reusing its build, the sources are unchanged.');
     for (const { preview } of [a, b]) {

@@ -4,7 +4,6 @@
  * shell under /shell/, so the shell's <iframe> web view is same-origin with the site.
  */
 import type http from 'node:http';
-
 import path from 'node:path';
 
 import { PREVIEW_EVENTS_PATH } from '../../src/config/preview';
@@ -93,7 +92,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       Object.assign(served, { tenant: nextTenant, os: nextOs, dir, ready: true, note: platformNote(nextTenant, nextOs) });
       const { builds, bytes } = await builder.summary();
       const folder = path.relative(process.cwd(), builder.root) || builder.root;
-      say(`${folder} holds ${builds} build${builds === 1 ? '' : 's'}, ${formatBytes(bytes)} (older builds are removed, at most a few kept).`);
+      say(`${folder} holds ${builds} build${builds === 1 ? '' : 's'}, ${formatBytes(bytes)} (older builds are removed, at most ${builder.maxBuilds} kept).`);
     } catch (error) {
       served.error = error instanceof Error ? error.message.split('\n')[0] : String(error);
       throw error;
