@@ -56,7 +56,7 @@ export function controlPageHtml(input: ControlPageInput): string {
 <p id="server-gone" role="alert" hidden>The preview server has stopped: nothing here works until it runs again. Start it (npm start) and reload this page.</p>
 <p><a id="open-shell" href="${escapeHtml(input.shellPath)}" target="_blank">Open the shell</a> · <span id="status"></span></p>
 
-<fieldset><legend>Tenant and OS (rebuilds the web bundle, about 10 s)</legend>
+<fieldset><legend>Tenant and OS (builds the web bundle, about 15 s, or reuses a current build)</legend>
   <label>Tenant <select id="tenant">${options}</select></label>
   <label>OS <select id="os"><option value="android"${input.os === 'android' ? ' selected' : ''}>android</option><option value="ios"${
     input.os === 'ios' ? ' selected' : ''
@@ -149,7 +149,7 @@ export function controlPageHtml(input: ControlPageInput): string {
       events.close();
       if (!connected) return;
       $('server-gone').hidden = false;
-      show('');
+      show('server stopped');
       console.error('Preview: the preview server at ' + location.origin + ' has stopped. Start it again (npm start) and reload this page.');
     };
   }
