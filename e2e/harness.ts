@@ -29,10 +29,7 @@ export interface Stage {
   browser: Browser;
 }
 
-/**
- * Starts the preview and the browser; a fixed port per file keeps its build
- * current across runs (the build is stamped with the origin).
- */
+/** Starts the preview (reusing the current build of its OS) and the browser. */
 export async function startStage(system: PreviewOs, basePort: number): Promise<Stage> {
   // Several checkouts on one machine can run their suites at once on shifted ports.
   const port = basePort + Number(process.env.OV_E2E_PORT_OFFSET ?? 0);
