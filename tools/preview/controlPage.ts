@@ -1,4 +1,5 @@
 /** The preview's control page (/__preview/): mock faults, badge, tenant and OS, a sample notification. */
+import { PREVIEW_EVENTS_PATH } from '../../src/config/preview';
 import type { PreviewOs } from './args';
 
 export interface ControlPageInput {
@@ -8,8 +9,6 @@ export interface ControlPageInput {
   shellPath: string;
   /** The server's origin: the sample link points at the mock site. */
   origin: string;
-  /** The server's event stream, open while it runs. */
-  eventsPath: string;
 }
 
 function escapeHtml(text: string): string {
@@ -142,7 +141,7 @@ export function controlPageHtml(input: ControlPageInput): string {
   refresh();
   // The stream stays open while the server runs; its end means the server is gone.
   if (window.EventSource) {
-    var events = new EventSource(${JSON.stringify(input.eventsPath)});
+    var events = new EventSource(${JSON.stringify(PREVIEW_EVENTS_PATH)});
     var connected = false;
     events.onopen = function () { connected = true; };
     events.onerror = function () {

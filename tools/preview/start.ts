@@ -110,7 +110,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     }
     if (url.pathname === `${CONTROL_PREFIX}/`) {
       const origin = mock?.url ?? '';
-      sendHtml(res, 200, controlPageHtml({ tenants: configs, tenant: served.tenant, os: served.os, shellPath: `${SHELL_PREFIX}/`, origin, eventsPath: EVENTS_PATH }));
+      sendHtml(res, 200, controlPageHtml({ tenants: configs, tenant: served.tenant, os: served.os, shellPath: `${SHELL_PREFIX}/`, origin }));
       return true;
     }
     if (url.pathname === `${CONTROL_PREFIX}/state`) {
