@@ -73,7 +73,7 @@ describe('script build in the app', () => {
 
   test('each call posts one JSON text that the dispatcher reads, and returns true', async () => {
     const bridge = await inApp();
-    for (const [expression, message] of exact) {
+    for (const [expression] of exact) {
       expect(await call(bridge.page, expression)).toBe(true);
     }
     await bridge.flush();
