@@ -1,11 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
+import { ISSUE_HEADLINE } from '../../config/failureTexts';
 import { findTenant } from '../../config/tenants';
 import { device } from '../../platform/device';
 import type { ScreenProps } from '../../platform/navigation';
 import { OvText } from '../../platform/OvText';
 
-export const ISSUE_HEADLINE = 'Abbiamo un problema imprevisto, riprova fra qualche minuto';
+export { ISSUE_HEADLINE } from '../../config/failureTexts';
 /** Background for a build without a tenant row: dark enough for the white texts. */
 export const ISSUE_NEUTRAL_BACKGROUND = '#222222';
 
