@@ -1,3 +1,4 @@
+/* global __dirname */
 // Runs the app's own modules (validation, tab resolution, icon table, colours)
 // in plain Node for `npm run config:check`. Modules of src/platform/ are the
 // app's doors to the phone: the few the checker needs get Node stand-ins from
