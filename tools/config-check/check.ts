@@ -7,7 +7,7 @@
 import { StringHelper } from '../../src/app/StringHelper';
 import { getPopupPalette } from '../../src/app/theme';
 import { getIconName } from '../../src/chrome/icons';
-import { isSiteLink } from '../../src/chrome/siteLink';
+import { isSiteLink } from '../../src/app/siteLink';
 import { labelFontUnits, toolbarColours } from '../../src/chrome/toolbarLogic';
 import { ISSUE_HEADLINE } from '../../src/config/failureTexts';
 import { DEFAULT_PALETTE_KEY, popupPalettes, type PopupPalette } from '../../src/config/popupPalettes';
@@ -15,7 +15,7 @@ import { findTenant, type TenantConfig } from '../../src/config/tenants';
 import { hasTenantWord, isNoToolbarTenant, TenantWord } from '../../src/config/tenantWords';
 import type { OsName } from '../../src/platform/deviceTypes';
 import type { AppInfo, ToolbarUrl } from '../../src/services/appInfo';
-import { CONNECTION_ERROR_MESSAGE, parseAppInfo } from '../../src/services/BaseClient';
+import { appInfoFromResponse } from '../../src/services/BaseClient';
 import { hasFontGlyph } from './platform/iconFont';
 
 export { ISSUE_HEADLINE };
@@ -41,10 +41,8 @@ function messageOf(error: unknown): string {
  * than 200 or a body that is not a usable document ends at the error page.
  */
 export async function verdictOfResponse(response: Response): Promise<Verdict> {
-  if (response.status !== 200) return { starts: false, message: CONNECTION_ERROR_MESSAGE };
   try {
-    const body: unknown = await response.json();
-    return { starts: true, info: parseAppInfo(body) };
+    return { starts: true, info: await appInfoFromResponse(response) };
   } catch (error) {
     return { starts: false, message: messageOf(error) };
   }
@@ -131,8 +129,10 @@ export function describeConfiguration(info: AppInfo, target: CheckTarget): Repor
   lines.push('');
   lines.push(`Toolbar: ${noToolbar ? 'not shown (this tenant has no toolbar)' : `${tabs.length} tabs`}`);
   const labelSize = labelFontUnits(tabs.length);
-  const probe = `${StringHelper.getSelectedUrlByIndex({ ...info, homeUrl: '', toolbarUrls: [] }, -1)}config-check-probe/page-of-no-tab`;
-  const claimer = StringHelper.getTabIndex(info, probe, target.bundleId);
+  // Two pages that share only the site's base: a tab that gets both gets every page.
+  const base = StringHelper.getSelectedUrlByIndex({ ...info, homeUrl: '', toolbarUrls: [] }, -1);
+  const claims = [`${base}0`, `${base}~`].map((page) => StringHelper.getTabIndex(info, page, target.bundleId));
+  const claimer = claims[0] === claims[1] ? claims[0] : -1;
   const orders = tabs.map((tab) => tab.order);
   const codes = tabs.map((tab) => tab.code);
 

@@ -12,6 +12,7 @@ import { createMockOperator, type MockOperator } from '../mock-operator';
 const ROOT = path.resolve(__dirname, '../..');
 const HEADLINE = 'Abbiamo un problema imprevisto, riprova fra qualche minuto';
 const INVALID = "Configurazione dell'app non valida.";
+const NOT_JSON = 'Risposta del server non valida. Riprova più tardi.';
 
 interface Run {
   code: number;
@@ -92,7 +93,7 @@ describe("the mock operator's configurations", () => {
   test('a body that is not JSON, and a server that refuses the connection, end at the error page too', async () => {
     const notJson = await check(configUrl('it.orvane.verarozara', 'android', '?fault=notjson'));
     expect(notJson.code).toBe(1);
-    expect(notJson.out).toContain(HEADLINE);
+    expect(notJson.out).toContain(`${HEADLINE}\n  ${NOT_JSON}\n`);
     const closed = await createMockOperator();
     const url = `${closed.url}/ConfigService.svc/v1/mobile/init/x/android`;
     await closed.close();
@@ -127,7 +128,7 @@ describe('documents the app refuses', () => {
   test('a file that is not JSON: error page', async () => {
     const run = await check(documentFile('broken', '{"defaultUrl": '));
     expect(run.code).toBe(1);
-    expect(run.out).toContain(HEADLINE);
+    expect(run.out).toContain(`${HEADLINE}\n  ${NOT_JSON}\n`);
   });
 });
 
@@ -140,6 +141,7 @@ describe('documents that are valid but surely wrong', () => {
 
   test.each<[string, Record<string, unknown>, string[]]>([
     ['a tab whose url is empty', { toolbarUrls: [tab(1, 'SPORT'), tab(2, 'HOME', { url: '' })] }, ['tab 2 (HOME) has no url']],
+    ['a tab whose url is one character', { toolbarUrls: [tab(1, 'SPORT', { url: '0' }), tab(2, 'LIVE')] }, []],
     ['a tab whose url is "/"', { toolbarUrls: [tab(1, 'SPORT', { url: '/' }), tab(2, 'LIVE')] }, ['tab 1 (SPORT) has no url']],
     [
       'two tabs with the same order and code',
@@ -166,6 +168,7 @@ describe('documents that are valid but surely wrong', () => {
     const run = await check(documentFile(name.replace(/\W+/g, '-'), { ...good, ...change }));
     expect(run.code).toBe(0);
     const warnings = run.out.split('\n').filter((line) => line.startsWith('  ! '));
+    if (expected.length === 0) expect(warnings).toEqual([]);
     for (const text of expected) {
       expect(warnings.some((line) => line.includes(text)) ? text : warnings).toBe(text);
     }
