@@ -8,7 +8,7 @@ import { useState } from 'react';
 
 import { resetFakes, simulateDevice } from '../../test/fakes';
 import { fakeWebView } from '../../test/webViewFake';
-import { AppGlobals } from '../app/AppGlobals';
+import { AppGlobals, publishHomeState, type HomePublication } from '../app/AppGlobals';
 import { OFFLINE_MESSAGE, OFFLINE_TITLE, RETRY_LABEL } from '../config/failureTexts';
 import { LogPrefix } from '../config/logPrefixes';
 import { findTenant } from '../config/tenants';
@@ -29,10 +29,22 @@ const HEADERS = { 'ov-app-package': BUNDLE, 'ov-app-version': '1.0.0' };
 
 let warnings: string[];
 
+const published: HomePublication = {
+  appInfo: null,
+  currentUrl: '',
+  currentIndex: -1,
+  setCurrentUrl: () => undefined,
+  setCurrentIndex: () => undefined,
+  setShowToolbar: () => undefined,
+  navigation: undefined as unknown as HomePublication['navigation'],
+  setLoading: () => undefined,
+  appWithOutToolbar: false,
+};
+
 /** The home screen's part: it holds `currentUrl` and publishes its setter. */
 function Host({ start }: { start: string }) {
   const [currentUrl, setCurrentUrl] = useState(start);
-  AppGlobals.setCurrentUrl = setCurrentUrl;
+  publishHomeState({ ...published, currentUrl, setCurrentUrl });
   return <OvWebView currentUrl={currentUrl} />;
 }
 
