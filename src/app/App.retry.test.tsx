@@ -93,7 +93,8 @@ test("the button is drawn under the texts in the tenant's primary colour", async
   render(<App />);
   await waitFor(() => expect(screen.getByTestId('ov-issue-retry')).toBeTruthy(), { timeout: 10_000 });
   const page = screen.getByTestId('ov-issue');
-  const order = page.children.map((child) => (typeof child === 'string' ? child : child.props.testID));
+  const children = page.children as (string | { props: { testID?: string } })[];
+  const order = children.map((child) => (typeof child === 'string' ? child : child.props.testID));
   expect(order).toEqual(['ov-issue-headline', 'ov-issue-message', 'ov-issue-retry']);
   expect(screen.getByTestId('ov-issue-retry')).toHaveStyle({ backgroundColor: findTenant(BUNDLE)?.primaryColor });
 });
