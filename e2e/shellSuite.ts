@@ -121,6 +121,30 @@ export function describeShell(os: PreviewOs, suite: SuiteContext): void {
       expect(await shell.page.$(tid('ov-toolbar'))).toBeNull();
     });
 
+    test('"Riprova" on the error page: the same fault shows it again; once cleared, the shell starts', async () => {
+      suite.stage().preview.mock.setFault({ status: 500 }, 'config');
+      const shell = await suite.open({ waitForSite: false });
+      await shell.page.waitForSelector(tid('ov-issue-retry'));
+      const configFetches = () =>
+        suite.stage().preview.mock.requests.filter((r) => r.path.startsWith('/ConfigService')).length;
+      await shell.page.click(tid('ov-issue-retry'));
+      for (const deadline = Date.now() + 10000; configFetches() < 2 && Date.now() < deadline; ) {
+        await shell.page.waitForTimeout(50);
+      }
+      expect(configFetches()).toBe(2);
+      await shell.page.waitForSelector(tid('ov-issue-retry'));
+      await expect(shell.page.textContent(tid('ov-issue-message'))).resolves.toBe(
+        'Problema di connessione al server. Riprova più tardi.',
+      );
+      suite.stage().preview.mock.clearFaults();
+      await shell.page.click(tid('ov-issue-retry'));
+      await shell.waitForSitePath((u) => u.pathname === '/index.html', 'the home page');
+      await shell.page.waitForSelector(tid('ov-issue'), { state: 'detached' });
+      await shell.page.waitForSelector(tid('ov-loading-overlay'), { state: 'detached' });
+      await shell.page.waitForSelector(tid('ov-toolbar-tab-0'));
+      expect(configFetches()).toBe(3);
+    });
+
     test('the fault switch in the shell address sets the fault, and "fault=none" clears it', async () => {
       const failing = await suite.open({ query: '?fault=404&target=config', waitForSite: false });
       await failing.page.waitForSelector(tid('ov-issue-message'));
