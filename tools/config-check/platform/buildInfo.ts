@@ -3,16 +3,17 @@ import { mergeBuildSettings, type BuildSettings } from '../../../src/config/buil
 import type { BuildExtra } from '../../../src/platform/buildExtra';
 import { device } from './device';
 
-export function getBuildExtra(): BuildExtra {
-  return { tenant: device.bundleId(), firebase: { android: false, ios: false }, buildSettings: {} };
-}
+// Typed as the app's module, so the stand-in follows its changes.
+type AppBuildInfo = typeof import('../../../src/platform/buildInfo');
 
-export const isDevBuild = false;
+export const getBuildExtra: AppBuildInfo['getBuildExtra'] = (): BuildExtra => ({
+  tenant: device.bundleId(),
+  firebase: { android: false, ios: false },
+  buildSettings: {},
+});
 
-export function buildSettings(): BuildSettings {
-  return mergeBuildSettings({});
-}
+export const isDevBuild: AppBuildInfo['isDevBuild'] = false;
 
-export function resetBuildSettingsCache(): void {
-  // nothing is cached here
-}
+export const buildSettings: AppBuildInfo['buildSettings'] = (): BuildSettings => mergeBuildSettings({});
+
+export const resetBuildSettingsCache: AppBuildInfo['resetBuildSettingsCache'] = () => undefined;

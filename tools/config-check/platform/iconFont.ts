@@ -22,9 +22,11 @@ function loadFont(): Font {
   return font;
 }
 
-export function hasFontGlyph(name: string): boolean {
+type AppIconFont = typeof import('../../../src/platform/iconFont');
+
+export const hasFontGlyph: AppIconFont['hasFontGlyph'] = (name) => {
   const glyph = IconFont.glyphs.find((entry) => entry.css === name);
   if (!glyph) return false;
   // Index 0 is the font's "missing glyph" box.
   return loadFont().charToGlyph(String.fromCodePoint(glyph.code)).index > 0;
-}
+};
