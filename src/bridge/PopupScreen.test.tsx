@@ -1,16 +1,19 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { ActivityIndicator, Linking, View } from 'react-native';
 
 import { resetFakes, simulateDevice } from '../../test/fakes';
 import { fakeWebView } from '../../test/webViewFake';
 import { AppGlobals } from '../app/AppGlobals';
+import { OvIcon } from '../chrome/icons';
+import { IconFont } from '../config/iconCodes';
 import { NavigationRoot, ScreenStack, navigationRef, type ScreenProps, type StackScreen } from '../platform/navigation';
 import { PopupScreen } from './PopupScreen';
 import { getPopupBackLinkScript } from './popupRules';
 import { routePopupUrl } from './routePopupUrl';
 
 const D = 'https://www.verarozara.it';
+const CLOSE_CHAR = String.fromCodePoint(IconFont.glyphs.find((g) => g.css === 'ov-close-2')?.code ?? 0);
 const POPUP = 'ov-popup-webview';
 
 /** Stands in for the home screen: publishes its navigation handle, as the real one does. */
@@ -35,6 +38,13 @@ async function openPopup(url: string): Promise<void> {
     await routePopupUrl(url);
   });
 }
+
+// The icon font loads once per test file; letting it settle here keeps later renders synchronous.
+beforeAll(async () => {
+  render(<OvIcon name="ov-close-2" size={25} color="white" />);
+  await screen.findByText(CLOSE_CHAR);
+  screen.unmount();
+});
 
 beforeEach(() => {
   resetFakes();
@@ -87,6 +97,7 @@ describe('close button', () => {
     act(() => fakeWebView.view(POPUP).loadStart(`${D}/promo`));
     const close = screen.getByTestId('ov-popup-close');
     expect(close).toHaveStyle({ position: 'absolute', top: 20, right: 5, width: 30, height: 30 });
+    expect(within(close).getByText(CLOSE_CHAR)).toHaveStyle({ color: 'white', fontSize: 25 });
     act(() => fakeWebView.view(POPUP).loadEnd(`${D}/promo`));
     expect(screen.getByTestId('ov-popup-close')).toBeTruthy();
     fireEvent.press(screen.getByTestId('ov-popup-close'));
