@@ -160,9 +160,12 @@ export function inSite(shell: Shell, selector: string): Locator {
   return shell.page.frameLocator(FRAME).locator(selector);
 }
 
-/** Clicks one of the bridge playground's buttons: the `nth` row of the action, its JSON in double or single quotes. */
-export async function pressBridge(shell: Shell, action: string, nth = 0, quote: 'double' | 'single' = 'double'): Promise<void> {
-  await inSite(shell, `button[data-action="${action}"][id$="-${quote}"]`).nth(nth).click();
+/**
+ * Clicks one of the bridge playground's buttons: the `nth` row of the action,
+ * a call of the site bridge client or a raw text posted as it stands.
+ */
+export async function pressBridge(shell: Shell, action: string, nth = 0, form: 'client' | 'raw' = 'client'): Promise<void> {
+  await inSite(shell, `button[data-action="${action}"][data-form="${form}"]`).nth(nth).click();
 }
 
 /**
