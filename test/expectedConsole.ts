@@ -19,12 +19,6 @@ export const expectedConsoleLines: readonly ExpectedLine[] = [
     text: /^Non-serializable values were found in the navigation state\. Check:\s+RotateInfoScreen > params\.onClose \(Function\)\s/,
   },
   {
-    // The start-up error page gets "Riprova" as a route parameter, for the
-    // same reason and with the same unpersisted stack.
-    level: 'warn',
-    text: /^Non-serializable values were found in the navigation state\. Check:\s+IssueScreen > params\.onRetry \(Function\)\s/,
-  },
-  {
     // The start-up error page gets "Riprova" as a route parameter for the same
     // reason: the stack is never persisted, so the warning says nothing here.
     level: 'warn',
