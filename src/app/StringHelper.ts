@@ -46,7 +46,7 @@ export class StringHelper {
   /**
    * Whether a tab names a page of its own. Without `url`, or with "" or "/",
    * its address would be the site root, which every page of the site
-   * contains: such a tab claims no page, and a tap on it goes nowhere.
+   * contains: such a tab claims no page (a tap on "/" still opens the root).
    */
   static hasOwnAddress(tab: ToolbarUrl | null | undefined): boolean {
     return typeof tab?.url === 'string' && StringHelper.truncateSlash(tab.url) !== '';
