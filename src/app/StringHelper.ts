@@ -29,6 +29,8 @@ function baseWithSlash(info: AppInfo): string {
 }
 
 function decodeTarget(url: string): string {
+  // Nothing to decode without an escape; the policy asks for every navigation.
+  if (!url.includes('%')) return url;
   try {
     return decodeURIComponent(url);
   } catch {

@@ -43,7 +43,10 @@ const SECTION_PATHS = ['/casino', '/scommesse-sportive', '/tornei-slot'] as cons
 /** Everything a rule may look at, computed once per navigation. */
 interface Navigation {
   url: string;
-  parsed: URL;
+  /** The URL has a plain form whose parts can be read from its text (see `surelyParses`). */
+  plain: boolean;
+  /** The parsed URL, made when a rule first needs its parts. */
+  parsed(): URL;
   os: OsName;
   bundleId: string;
   defaultUrl: string;
@@ -93,15 +96,51 @@ function showRotationHint(): void {
  * links signed over their raw query.
  */
 export function appendQueryParams(url: string, pairs: readonly (readonly [string, string])[]): string {
+  return appendQueryText(url, new URLSearchParams(pairs.map(([name, value]) => [name, value])).toString());
+}
+
+/** `appendQueryParams` with the pairs already form-encoded and joined ("a=1&b=2"). */
+function appendQueryText(url: string, added: string): string {
   const hashAt = url.indexOf('#');
   const beforeFragment = hashAt === -1 ? url : url.slice(0, hashAt);
   const fragment = hashAt === -1 ? '' : url.slice(hashAt);
-  const added = new URLSearchParams(pairs.map(([name, value]) => [name, value])).toString();
   const queryAt = beforeFragment.indexOf('?');
   let joiner = '&';
   if (queryAt === -1) joiner = '?';
   else if (queryAt === beforeFragment.length - 1) joiner = '';
   return `${beforeFragment}${joiner}${added}${fragment}`;
+}
+
+let appParams = { bundleId: '', version: '', text: '' };
+
+/** The two app parameters, form-encoded; the same for every navigation of this install. */
+function appParamsText(bundleId: string, version: string): string {
+  if (appParams.text === '' || appParams.bundleId !== bundleId || appParams.version !== version) {
+    const text = new URLSearchParams([
+      [APP_PACKAGE_PARAM, bundleId],
+      [APP_VERSION_PARAM, version],
+    ]).toString();
+    appParams = { bundleId, version, text };
+  }
+  return appParams.text;
+}
+
+const passThroughMatchers = new WeakMap<readonly string[], RegExp>();
+const NEVER = /(?!)/;
+
+/**
+ * One expression for the whole pass-through list: "contains any fragment" in
+ * one scan of the URL instead of one scan per fragment. Built once per list.
+ */
+function passThroughMatcher(settings: BuildSettings): RegExp {
+  const fragments = buildPassThroughFragments(settings);
+  let matcher = passThroughMatchers.get(fragments);
+  if (!matcher) {
+    const used = fragments.filter((fragment) => fragment !== '');
+    matcher = used.length === 0 ? NEVER : new RegExp(used.map((f) => f.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')).join('|'));
+    passThroughMatchers.set(fragments, matcher);
+  }
+  return matcher;
 }
 
 /** The dispatcher's "openpopup" message for a URL, as a page would send it. */
@@ -196,13 +235,15 @@ export const policyRules: readonly PolicyRule[] = [
   },
   {
     name: 'pass-through list',
-    test: ({ url, settings }) =>
-      buildPassThroughFragments(settings).some((fragment) => fragment !== '' && url.includes(fragment)),
+    test: ({ url, settings }) => passThroughMatcher(settings).test(url),
     run: () => true,
   },
   {
     name: 'already carries the app parameters',
-    test: ({ parsed }) => parsed.searchParams.has(APP_PACKAGE_PARAM),
+    test: ({ url, plain, parsed }) =>
+      plain && !url.includes('%')
+        ? rawQueryHasKey(url, APP_PACKAGE_PARAM)
+        : mayHoldQueryKey(url, APP_PACKAGE_PARAM) && parsed().searchParams.has(APP_PACKAGE_PARAM),
     run: () => true,
   },
   {
@@ -212,7 +253,8 @@ export const policyRules: readonly PolicyRule[] = [
   },
   {
     name: 'site sections load in place',
-    test: ({ url, defaultUrl }) => SECTION_PATHS.some((path) => url.startsWith(defaultUrl + path)),
+    test: ({ url, defaultUrl }) =>
+      url.startsWith(defaultUrl) && SECTION_PATHS.some((path) => url.startsWith(path, defaultUrl.length)),
     run: (nav) => {
       setCurrentUrl(nav.url);
       setCurrentIndex(tabIndexOf(nav, nav.url));
@@ -235,12 +277,7 @@ export const policyRules: readonly PolicyRule[] = [
     os: 'android',
     test: () => true,
     run: (nav) => {
-      setCurrentUrl(
-        appendQueryParams(nav.url, [
-          [APP_PACKAGE_PARAM, nav.bundleId],
-          [APP_VERSION_PARAM, device.appVersion()],
-        ]),
-      );
+      setCurrentUrl(appendQueryText(nav.url, appParamsText(nav.bundleId, device.appVersion())));
       setCurrentIndex(tabIndexOf(nav, nav.url));
       return false;
     },
@@ -256,6 +293,58 @@ function parse(url: string): URL | undefined {
 }
 
 /**
+ * An http(s) URL of a plain form that the URL parser always accepts: a host
+ * of ASCII labels whose last label starts with a letter (so it is no IPv4
+ * number) and none of which is punycode, or four decimal IPv4 parts of at most
+ * 255 without leading zeros; a port of at most 65535; printable ASCII after
+ * the host. Anything else is parsed up front as before: a parse costs more
+ * than all the text rules together, on the phone's URL class most of all.
+ */
+const PLAIN_URL =
+  /^https?:\/\/(?:(?:(0|[1-9]\d{0,2})\.(0|[1-9]\d{0,2})\.(0|[1-9]\d{0,2})\.(0|[1-9]\d{0,2}))|((?:[A-Za-z0-9-]+\.)*[A-Za-z][A-Za-z0-9-]*)\.?)(?::(\d{0,5}))?(?:[/?#][\x21-\x7e]*)?$/;
+
+export function surelyParses(url: string): boolean {
+  const match = PLAIN_URL.exec(url);
+  if (!match) return false;
+  const [, a, b, c, d, host, port] = match;
+  if (port !== undefined && port !== '' && Number(port) > 65535) return false;
+  if (host === undefined) return [a, b, c, d].every((part) => Number(part) <= 255);
+  return !host.includes('-') || !/(?:^|\.)xn--/i.test(host);
+}
+
+/**
+ * Query-key lookup on the text of a plain URL without escapes: the query runs
+ * from the first "?" to the first "#", its pairs are split at "&" and a name
+ * ends at the first "=". The parser would only percent-encode characters in
+ * it that its key lookup decodes again, so the answer is the parser's.
+ */
+export function rawQueryHasKey(url: string, key: string): boolean {
+  const hash = url.indexOf('#');
+  const end = hash === -1 ? url.length : hash;
+  const query = url.indexOf('?');
+  if (query === -1 || query > end) return false;
+  let at = query + 1;
+  while (at < end) {
+    let amp = url.indexOf('&', at);
+    if (amp === -1 || amp > end) amp = end;
+    const eq = url.indexOf('=', at);
+    const nameEnd = eq !== -1 && eq < amp ? eq : amp;
+    if (nameEnd - at === key.length && url.startsWith(key, at)) return true;
+    at = amp + 1;
+  }
+  return false;
+}
+
+/**
+ * False only when the URL's query cannot hold the key: the key appears nowhere
+ * in the text and nothing in the text is percent-encoded (the parser decodes
+ * keys, and leaves letters, digits and hyphens as they are).
+ */
+export function mayHoldQueryKey(url: string, key: string): boolean {
+  return url.includes(key) || url.includes('%');
+}
+
+/**
  * The navigation policy of the main web view. Android: the load decision
  * (true allows). iOS: run on each navigation state change, only the effects
  * count. Synchronous and cheap: it runs for every navigation.
@@ -263,15 +352,17 @@ function parse(url: string): URL | undefined {
 export function checkUrl(url: string, view: CheckUrlView): boolean {
   const os = device.os();
   log.info(`checkUrl ${loggableUrl(url)}`);
-  const parsed = parse(url);
-  if (!parsed) {
+  const plain = surelyParses(url);
+  let parsed = plain ? undefined : parse(url);
+  if (!plain && parsed === undefined) {
     // Nothing can be decided about it: Android keeps the page where it is.
     log.info('checkUrl - url not parsed');
     return os !== 'android';
   }
   const nav: Navigation = {
     url,
-    parsed,
+    plain,
+    parsed: () => (parsed ??= new URL(url)),
     os,
     bundleId: device.bundleId(),
     defaultUrl: AppGlobals.appInfo ? StringHelper.getDefaultUrl(AppGlobals.appInfo) : '',

@@ -61,7 +61,6 @@ let installed = false;
 export function installAppModuleLoader(): void {
   if (installed) return;
   installed = true;
-  require('sucrase/register/ts');
   const loader = Module as unknown as {
     _resolveFilename(request: string, parent: { filename?: string } | undefined, ...rest: unknown[]): string;
     _load(request: string, parent: unknown, isMain: boolean): unknown;

@@ -3,7 +3,7 @@
  * policy is the load decision there), over the URL corpus; the floor is a
  * loop that only runs `includes` over the same pass-through fragments.
  *
- *   node -r ./tools/ts-register.js tools/bench/policy.ts [node|platform] [runs]
+ *   node -r ./tools/bench/register.js tools/bench/policy.ts [node|platform] [everyday|all] [runs]
  *
  * prints one JSON line. "platform" installs the URL class that Expo's runtime
  * puts on the phone (whatwg-url-minimum) in place of Node's own.
@@ -17,6 +17,7 @@ export type UrlClass = 'node' | 'platform';
 
 export interface PolicyRunResult {
   urlClass: UrlClass;
+  forms: 'all' | 'everyday';
   corpus: number;
   /** Decisions per second of each run. */
   policy: number[];
@@ -48,7 +49,7 @@ function rate(items: readonly string[], step: (item: string) => unknown): number
   return (count / elapsed) * 1000;
 }
 
-export function runPolicyBench(urlClass: UrlClass, runs: number): PolicyRunResult {
+export function runPolicyBench(urlClass: UrlClass, forms: 'all' | 'everyday', runs: number): PolicyRunResult {
   installAppModuleLoader();
   if (urlClass === 'platform') {
     const { URL: PlatformURL, URLSearchParams: PlatformParams } = platformUrlClass();
@@ -64,7 +65,7 @@ export function runPolicyBench(urlClass: UrlClass, runs: number): PolicyRunResul
   /* eslint-enable @typescript-eslint/no-require-imports */
 
   const settings = buildSettings();
-  const corpus = buildUrlCorpus({ site: SITE, bundleId: benchDevice.bundleId, appVersion: benchDevice.appVersion, settings });
+  const corpus = buildUrlCorpus({ site: SITE, bundleId: benchDevice.bundleId, appVersion: benchDevice.appVersion, settings }, { forms });
   AppGlobals.appInfo = {
     defaultUrl: `${SITE}/`,
     toolbarUrls: [
@@ -94,7 +95,7 @@ export function runPolicyBench(urlClass: UrlClass, runs: number): PolicyRunResul
       policy.push(rate(corpus, (url) => checkUrl(url, view as never)));
       floor.push(rate(corpus, (url) => fragments.some((f) => url.includes(f))));
     }
-    return { urlClass, corpus: corpus.length, policy, floor };
+    return { urlClass, forms, corpus: corpus.length, policy, floor };
   } finally {
     console.log = consoleLog;
   }
@@ -102,6 +103,7 @@ export function runPolicyBench(urlClass: UrlClass, runs: number): PolicyRunResul
 
 if (require.main === module) {
   const urlClass = process.argv[2] === 'platform' ? 'platform' : 'node';
-  const runs = Number(process.argv[3] ?? 7) || 7;
-  process.stdout.write(`${JSON.stringify(runPolicyBench(urlClass, runs))}\n`);
+  const forms = process.argv[3] === 'all' ? 'all' : 'everyday';
+  const runs = Number(process.argv[4] ?? 7) || 7;
+  process.stdout.write(`${JSON.stringify(runPolicyBench(urlClass, forms, runs))}\n`);
 }

@@ -106,11 +106,11 @@ function siteOrigins(site: string): string[] {
 function fixedUrls(input: CorpusSite): string[] {
   const { site, settings } = input;
   const fragments = buildPassThroughFragments(settings).filter((f) => f !== '');
-  const fromFragments = fragments.flatMap((f) =>
-    f.startsWith('/') || f.startsWith('about:')
-      ? [f.startsWith('about:') ? f : `${site}${f}`, `${site}${f}?returnUrl=/`, `https://partner.example${f}/x`]
-      : [`https://${f}/`, `https://${f}/game?id=7`, `https://cdn.${f}/a.js`, `http://${f}:8080/p#f`],
-  );
+  const fromFragments = fragments.flatMap((f) => {
+    if (f.startsWith('/')) return [`${site}${f}`, `${site}${f}?returnUrl=/`, `https://partner.example${f}/x`];
+    if (!f.includes('.')) return [f, `${f}?x=1`];
+    return [`https://${f}/`, `https://${f}/game?id=7`, `https://cdn.${f}/a.js`, `http://${f}:8080/p#f`];
+  });
   return [
     ...fromFragments,
     `${site}/sign-in?type=operator&returnUrl=/login`,
@@ -161,11 +161,31 @@ function fixedUrls(input: CorpusSite): string[] {
   ];
 }
 
+/**
+ * How nearly every navigation looks: http(s), a DNS host name, printable
+ * ASCII, no escapes, no user info.
+ */
+const isEveryday = (url: string): boolean =>
+  /^https?:\/\/[A-Za-z0-9.-]+(?::\d+)?(?:[/?#][\x21-\x7e]*)?$/.test(url) && !url.includes('%');
+
+export interface CorpusOptions {
+  size?: number;
+  seed?: number;
+  /**
+   * "all": every form, odd ones included (for comparing URL classes).
+   * "everyday": the http(s) navigations of printable ASCII without escapes
+   * that a site actually produces (for the bench's rate).
+   */
+  forms?: 'all' | 'everyday';
+}
+
 /** At least `size` distinct URLs, the fixed ones first. */
-export function buildUrlCorpus(input: CorpusSite, size = 1500, seed = 12): string[] {
+export function buildUrlCorpus(input: CorpusSite, options: CorpusOptions = {}): string[] {
+  const { size = 1500, seed = 12, forms = 'all' } = options;
+  const keep = forms === 'all' ? () => true : isEveryday;
   const random = generator(seed);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
-  const urls = new Set(fixedUrls(input));
+  const urls = new Set(fixedUrls(input).filter(keep));
   const origins = siteOrigins(input.site);
   // Site pages are the bulk of real navigations; other sites come second.
   const others = ['https://www.example.com', 'https://news.example.org', 'http://127.0.0.1:8090', 'https://m.partner.example'];
@@ -173,7 +193,8 @@ export function buildUrlCorpus(input: CorpusSite, size = 1500, seed = 12): strin
   while (urls.size < size && guard < size * 50) {
     guard += 1;
     const origin = random() < 0.75 ? pick(origins) : pick(others);
-    urls.add(`${origin}${pick(PATHS)}${pick(QUERIES)}${pick(FRAGMENTS)}`);
+    const url = `${origin}${pick(PATHS)}${pick(QUERIES)}${pick(FRAGMENTS)}`;
+    if (keep(url)) urls.add(url);
   }
   return [...urls];
 }
