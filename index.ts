@@ -1,3 +1,6 @@
+// First: the configuration request, before the rest of the app's modules run.
+import './src/app/startEarly';
+
 // The WHATWG URL class (query access, parameter append) is the platform's own:
 // Expo's runtime installs it on Android and iOS before this module runs, and
 // browsers have it. A second copy would only add to the bundle and to start-up.

@@ -3,8 +3,8 @@ import { appInfoJson, type AppInfo } from '../services/BaseClient';
 let early: Promise<AppInfo> | undefined;
 
 /**
- * Starts the configuration request as the root first draws, so that it runs
- * while the fonts load instead of after them. The home screen's start-up
+ * Starts the configuration request as the JavaScript starts (the entry) or
+ * the root first draws, so that it runs while the fonts load instead of after them. The home screen's start-up
  * takes it; its failure is handled there, as for a request made then.
  */
 export function startAppInfoRequest(): void {

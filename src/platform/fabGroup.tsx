@@ -116,7 +116,12 @@ export function FabGroup({
   const [folded, setFolded] = useState(!open);
   if (open && folded) setFolded(false);
 
+  // Nothing moves until the open state first changes: a closed menu starts folded.
+  const [moved, setMoved] = useState(open);
+  if (open && !moved) setMoved(true);
+
   useEffect(() => {
+    if (!moved) return;
     if (open) {
       Animated.parallel([
         Animated.timing(backdrop, { toValue: 1, duration: Md3.openMs, useNativeDriver: true }),
@@ -136,7 +141,7 @@ export function FabGroup({
     }
     // Runs on a change of the open state or of the number of items only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [open, values.length, backdrop]);
+  }, [open, moved, values.length, backdrop]);
 
   const close = () => onStateChange(false);
   const handlePress = () => {
