@@ -122,12 +122,25 @@ export class StringHelper {
    */
   static getTabIndex(info: AppInfo, url: string, bundleId: string = device.bundleId()): number {
     const orsolani = hasTenantWord(bundleId, TenantWord.orsolani);
-    const tabs = tabsOf(info).filter((t) => StringHelper.hasOwnAddress(t));
+    const tabs = tabsOf(info);
+    const base = baseWithSlash(info);
     let target = decodeTarget(typeof url === 'string' ? url : '');
+
+    if (!orsolani) {
+      // One pass: the first exact match wins, else the first tab whose address the URL contains.
+      let contained = -1;
+      for (const tab of tabs) {
+        if (!StringHelper.hasOwnAddress(tab)) continue;
+        const address = base + StringHelper.truncateSlash(tab.url ?? '');
+        if (address === target) return tab.order - 1;
+        if (contained === -1 && target.includes(address)) contained = tab.order - 1;
+      }
+      return contained;
+    }
 
     // Each visit rewrites the target again, which it then keeps.
     const addressFor = (tab: ToolbarUrl): string => {
-      let address = StringHelper.getSelectedUrl(info, tab);
+      let address = base + StringHelper.truncateSlash(tab.url ?? '');
       if (orsolani) {
         address = address.replace('app/casino', 'casino');
         target = target.replace('scommesse-sportive-mobile-live', 'scommesse-sportive-live');
@@ -136,12 +149,10 @@ export class StringHelper {
     };
 
     for (const tab of tabs) {
-      const address = addressFor(tab);
-      if (address === target) return tab.order - 1;
+      if (StringHelper.hasOwnAddress(tab) && addressFor(tab) === target) return tab.order - 1;
     }
     for (const tab of tabs) {
-      const address = addressFor(tab);
-      if (target.includes(address)) return tab.order - 1;
+      if (StringHelper.hasOwnAddress(tab) && target.includes(addressFor(tab))) return tab.order - 1;
     }
     return -1;
   }

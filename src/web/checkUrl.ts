@@ -303,7 +303,11 @@ function parse(url: string): URL | undefined {
 const PLAIN_URL =
   /^https?:\/\/(?:(?:(0|[1-9]\d{0,2})\.(0|[1-9]\d{0,2})\.(0|[1-9]\d{0,2})\.(0|[1-9]\d{0,2}))|((?:[A-Za-z0-9-]+\.)*[A-Za-z][A-Za-z0-9-]*)\.?)(?::(\d{0,5}))?(?:[/?#][\x21-\x7e]*)?$/;
 
+/** The common case of PLAIN_URL, a host name without port, tested without captures. */
+const PLAIN_NAMED_URL = /^https?:\/\/(?:[A-Za-z0-9-]+\.)*[A-Za-z][A-Za-z0-9-]*\.?(?:[/?#][\x21-\x7e]*)?$/;
+
 export function surelyParses(url: string): boolean {
+  if (PLAIN_NAMED_URL.test(url) && !/xn--/i.test(url)) return true;
   const match = PLAIN_URL.exec(url);
   if (!match) return false;
   const [, a, b, c, d, host, port] = match;
