@@ -14,7 +14,7 @@ import { OvToolBar } from '../chrome/OvToolBar';
 import { InfoScreen, IssueScreen, NotificationScreen, RotateInfoScreen } from '../chrome/overlays';
 import { QrCodeScannerScreen } from '../chrome/QrCodeScannerScreen';
 import { SwitchScreen } from '../chrome/SwitchScreen';
-import type { StackHandle } from '../platform/navigation';
+import type { ScreenProps, StackHandle } from '../platform/navigation';
 import type { AppInfo } from '../services/appInfo';
 import { ModalProcess } from '../services/ModalProcess';
 import { AppGlobals } from './AppGlobals';
@@ -37,9 +37,9 @@ const appInfo: AppInfo = {
   theme: { tabBackgroundSelected: '#AA0000', tabBackgroundUnselected: '#00BB00', primaryColor: '#111111' },
 };
 
-function routeProps<R extends RouteName>(name: R, params: RootStackParamList[R]) {
+function routeProps<R extends RouteName>(name: R, params: RootStackParamList[R]): ScreenProps<R> {
   const navigation = { goBack: jest.fn(), navigate: jest.fn() };
-  return { navigation, route: { key: name, name, params } } as never;
+  return { navigation, route: { key: name, name, params } } as unknown as ScreenProps<R>;
 }
 
 const navigation = { goBack: jest.fn(), navigate: jest.fn() } as unknown as StackHandle;
@@ -68,7 +68,7 @@ const screens: Drawn[] = [
   },
   { name: 'switch card', element: () => <SwitchScreen {...routeProps('SwitchScreen', { title: 'Schermo attivo', body: 'Testo', saver: 'keepscreenon' })} /> },
   { name: 'info card', element: () => <InfoScreen {...routeProps('InfoScreen', undefined)} /> },
-  { name: 'rotation card', element: () => <RotateInfoScreen {...routeProps('RotateInfoScreen', { title: 'Rotazione necessaria', message: 'Ruota' })} /> },
+  { name: 'rotation card', element: () => <RotateInfoScreen {...routeProps('RotateInfoScreen', { title: 'Rotazione necessaria', message: 'Ruota', onClose: () => undefined })} /> },
   { name: 'error page', element: () => <IssueScreen {...routeProps('IssueScreen', { message: 'Problema di connessione al server.' })} /> },
   {
     name: 'notification card',

@@ -5,7 +5,7 @@
  * of more than a thousand navigations, and check the text shortcuts of the
  * policy against what each class parses.
  */
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import path from 'node:path';
 import { Linking } from 'react-native';
 

@@ -30,7 +30,7 @@ export interface BenchArgs {
   json?: string;
 }
 
-export function parseBenchArgs(argv: readonly string[], env: NodeJS.ProcessEnv = process.env): BenchArgs | { error: string } {
+export function parseBenchArgs(argv: readonly string[], env: Record<string, string | undefined> = process.env): BenchArgs | { error: string } {
   const args: BenchArgs = { only: [...PARTS], runs: 7, port: 8390 + Number(env.OV_E2E_PORT_OFFSET ?? 0) };
   for (let i = 0; i < argv.length; i += 1) {
     const flag = argv[i];

@@ -28,6 +28,7 @@ export interface PolicyRunResult {
 export function platformUrlClass(): { URL: typeof URL; URLSearchParams: typeof URLSearchParams } {
   const expoDir = path.dirname(require.resolve('expo/package.json'));
   const file = require.resolve('whatwg-url-minimum', { paths: [expoDir] });
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a path found at run time
   return require(file) as { URL: typeof URL; URLSearchParams: typeof URLSearchParams };
 }
 
