@@ -39,6 +39,25 @@ function decodeTarget(url: string): string {
   }
 }
 
+let lastAddresses: { tabs: readonly ToolbarUrl[]; base: string; urls: unknown[]; addresses: (string | null)[] } | undefined;
+
+/**
+ * Each tab's address (null: the tab has none of its own), kept from the last
+ * call while the list, the base and every tab's `url` are the same: the
+ * navigation policy asks for the tab of nearly every page.
+ */
+function tabAddresses(tabs: readonly ToolbarUrl[], base: string): (string | null)[] {
+  const last = lastAddresses;
+  if (last && last.tabs === tabs && last.base === base && last.urls.length === tabs.length) {
+    let same = true;
+    for (let i = 0; i < tabs.length && same; i += 1) same = tabs[i]?.url === last.urls[i];
+    if (same) return last.addresses;
+  }
+  const addresses = tabs.map((tab) => (StringHelper.hasOwnAddress(tab) ? base + StringHelper.truncateSlash(tab.url ?? '') : null));
+  lastAddresses = { tabs, base, urls: tabs.map((tab) => tab?.url), addresses };
+  return addresses;
+}
+
 /** Addresses and tab indexes derived from the configuration document. */
 export class StringHelper {
   static truncateSlash(text: string): string {
@@ -128,12 +147,13 @@ export class StringHelper {
 
     if (!orsolani) {
       // One pass: the first exact match wins, else the first tab whose address the URL contains.
+      const addresses = tabAddresses(tabs, base);
       let contained = -1;
-      for (const tab of tabs) {
-        if (!StringHelper.hasOwnAddress(tab)) continue;
-        const address = base + StringHelper.truncateSlash(tab.url ?? '');
-        if (address === target) return tab.order - 1;
-        if (contained === -1 && target.includes(address)) contained = tab.order - 1;
+      for (let i = 0; i < tabs.length; i += 1) {
+        const address = addresses[i];
+        if (address === null) continue;
+        if (address === target) return tabs[i].order - 1;
+        if (contained === -1 && target.includes(address)) contained = tabs[i].order - 1;
       }
       return contained;
     }

@@ -9,7 +9,7 @@ import { buildSettings } from '../platform/buildInfo';
 import { device, type OsName } from '../platform/device';
 import { log } from '../platform/log';
 import { asyncLogin } from './credentials';
-import { handleSocialMediaUrl, loggableUrl, openOutside, shouldHandleAsSocialMedia } from './socialLinks';
+import { handleSocialMediaUrl, loggableUrl, openOutside, shouldHandleAsSocialMedia, socialLinkMarkers } from './socialLinks';
 
 /** What the main web view hands the policy besides the URL. */
 export interface CheckUrlView {
@@ -29,6 +29,7 @@ export function isTopFrameNavigation(request: { isTopFrame?: boolean | null }): 
 }
 
 const OPERATOR_SIGN_IN = 'sign-in?type=operator&returnUrl=/login';
+const END_OF_GAME = 'it/end.ashx?action=stop';
 const USER_SIGN_IN = 'sign-in?type=user&returnUrl=/home';
 const APP_PACKAGE_PARAM = 'ov-app-package';
 const APP_VERSION_PARAM = 'ov-app-version';
@@ -58,6 +59,11 @@ interface PolicyRule {
   /** Short name for tests and the reader. */
   name: string;
   os?: OsName;
+  /**
+   * Texts of which the URL must contain at least one for the test to hold. A
+   * URL that contains none of any rule's texts skips all such rules at once.
+   */
+  needs?: (settings: BuildSettings) => readonly string[];
   test(nav: Navigation): boolean;
   /** Effects; returns the answer (true allows). */
   run(nav: Navigation): boolean;
@@ -125,19 +131,22 @@ function appParamsText(bundleId: string, version: string): string {
   return appParams.text;
 }
 
-const passThroughMatchers = new WeakMap<readonly string[], RegExp>();
 const NEVER = /(?!)/;
 
-/**
- * One expression for the whole pass-through list: "contains any fragment" in
- * one scan of the URL instead of one scan per fragment. Built once per list.
- */
+/** "Contains any of these texts" as one expression: one scan of the URL instead of one per text. */
+function anyOf(texts: readonly string[]): RegExp {
+  const used = texts.filter((text) => text !== '');
+  return used.length === 0 ? NEVER : new RegExp(used.map((t) => t.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')).join('|'));
+}
+
+const passThroughMatchers = new WeakMap<readonly string[], RegExp>();
+
+/** The pass-through list as one expression, built once per list. */
 function passThroughMatcher(settings: BuildSettings): RegExp {
   const fragments = buildPassThroughFragments(settings);
   let matcher = passThroughMatchers.get(fragments);
   if (!matcher) {
-    const used = fragments.filter((fragment) => fragment !== '');
-    matcher = used.length === 0 ? NEVER : new RegExp(used.map((f) => f.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')).join('|'));
+    matcher = anyOf(fragments);
     passThroughMatchers.set(fragments, matcher);
   }
   return matcher;
@@ -152,6 +161,7 @@ function openPopupMessage(url: string): string {
 export const policyRules: readonly PolicyRule[] = [
   {
     name: 'operator sign-in becomes user sign-in',
+    needs: () => [OPERATOR_SIGN_IN],
     test: ({ url }) => url.includes(OPERATOR_SIGN_IN),
     run: ({ url }) => {
       const modified = url.replace(OPERATOR_SIGN_IN, USER_SIGN_IN);
@@ -162,6 +172,7 @@ export const policyRules: readonly PolicyRule[] = [
   },
   {
     name: 'pvr panel hides the toolbar',
+    needs: () => ['pvr-panel'],
     test: ({ url }) => url.includes('pvr-panel'),
     run: () => {
       setShowToolbar(false);
@@ -171,6 +182,7 @@ export const policyRules: readonly PolicyRule[] = [
   {
     name: 'poker client opens outside',
     os: 'ios',
+    needs: () => ['clientpage.ashx'],
     test: ({ url }) => url.includes('clientpage.ashx'),
     run: ({ url, defaultUrl }) => {
       openOutside(url);
@@ -180,6 +192,7 @@ export const policyRules: readonly PolicyRule[] = [
   },
   {
     name: 'skill games open in the popup',
+    needs: () => ['sc=SKILLGAMES'],
     test: ({ url, bundleId }) =>
       url.includes('sc=SKILLGAMES') && url.includes('start-game') && hasTenantWord(bundleId, TenantWord.verarozara),
     run: ({ url, defaultUrl }) => {
@@ -191,6 +204,7 @@ export const policyRules: readonly PolicyRule[] = [
   },
   {
     name: 'social links leave the app',
+    needs: () => socialLinkMarkers(),
     test: ({ url }) => shouldHandleAsSocialMedia(url),
     run: ({ url, view }) => {
       handleSocialMediaUrl(url, view.webview ?? AppGlobals.webviewRef ?? null);
@@ -200,7 +214,8 @@ export const policyRules: readonly PolicyRule[] = [
   {
     name: 'end of game shows the toolbar',
     os: 'ios',
-    test: ({ url }) => url.includes('it/end.ashx?action=stop') && AppGlobals.appWithOutToolbar !== true,
+    needs: () => [END_OF_GAME],
+    test: ({ url }) => url.includes(END_OF_GAME) && AppGlobals.appWithOutToolbar !== true,
     run: () => {
       setShowToolbar(true);
       return true;
@@ -209,6 +224,7 @@ export const policyRules: readonly PolicyRule[] = [
   {
     name: 'game client hides the toolbar',
     os: 'ios',
+    needs: (settings) => [settings.noToolbarGameHost],
     test: ({ url, settings }) => containsSetting(url, settings.noToolbarGameHost),
     run: () => {
       setShowToolbar(false);
@@ -218,6 +234,7 @@ export const policyRules: readonly PolicyRule[] = [
   {
     name: 'landscape game asks for rotation',
     os: 'ios',
+    needs: (settings) => [settings.landscapeGameHost],
     test: ({ url, settings }) => containsSetting(url, settings.landscapeGameHost),
     run: ({ view }) => {
       if (!AppGlobals.hasShownOrientationAlert && view.isPortrait) showRotationHint();
@@ -226,6 +243,7 @@ export const policyRules: readonly PolicyRule[] = [
   },
   {
     name: 'single sign-on starts the auto-login',
+    needs: (settings) => [settings.ssoSignInUrl],
     test: ({ url, bundleId, settings }) =>
       hasAnyTenantWord(bundleId, ssoLoginWords) && containsSetting(url, settings.ssoSignInUrl),
     run: () => {
@@ -235,6 +253,7 @@ export const policyRules: readonly PolicyRule[] = [
   },
   {
     name: 'pass-through list',
+    needs: (settings) => buildPassThroughFragments(settings),
     test: ({ url, settings }) => passThroughMatcher(settings).test(url),
     run: () => true,
   },
@@ -283,6 +302,18 @@ export const policyRules: readonly PolicyRule[] = [
     },
   },
 ];
+
+const neededTexts = new WeakMap<BuildSettings, RegExp>();
+
+/** Whether the URL contains any text that some rule needs; built once per build settings. */
+function containsNeededText(url: string, settings: BuildSettings): boolean {
+  let matcher = neededTexts.get(settings);
+  if (!matcher) {
+    matcher = anyOf(policyRules.flatMap((rule) => (rule.needs ? rule.needs(settings) : [])));
+    neededTexts.set(settings, matcher);
+  }
+  return matcher.test(url);
+}
 
 function parse(url: string): URL | undefined {
   try {
@@ -373,7 +404,10 @@ export function checkUrl(url: string, view: CheckUrlView): boolean {
     settings: buildSettings(),
     view,
   };
+  // Most pages of the site contain none of the texts that the early rules look for.
+  const mayNeed = containsNeededText(url, nav.settings);
   for (const rule of policyRules) {
+    if (rule.needs && !mayNeed) continue;
     if ((rule.os === undefined || rule.os === os) && rule.test(nav)) return rule.run(nav);
   }
   // Unreachable: the last two rules cover every URL on their system.
