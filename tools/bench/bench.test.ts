@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { FLOOR_PACKAGES, makeFloorApp, projectRoot } from './bundle';
 import { parseBenchArgs } from './cli';
-import { median, ratio } from './report';
+import { median, pairedRatio, ratio } from './report';
 import { decodeSegment, packageBytes, packageOf } from './sourceMap';
 import { buildUrlCorpus } from './urlCorpus';
 import { defaultBuildSettings } from '../../src/config/buildSettings';
@@ -96,6 +96,12 @@ describe('figures', () => {
   it('gives a ratio only against a floor', () => {
     expect(ratio(3, 2)).toBe('1.50 x');
     expect(ratio(3, 0)).toBe('—');
+  });
+
+  it('pairs each run with the floor run beside it: a slow moment slows both and leaves the ratio', () => {
+    // Runs 2 and 3 went at half speed on both sides; the medians of the sides alone would give 0.55.
+    expect(pairedRatio([1, 0.5, 0.55], [2, 1, 1])).toBe('0.50 x');
+    expect(pairedRatio([], [])).toBe('—');
   });
 
   it('has a corpus of distinct URLs that is the same on every run; the everyday one holds plain http(s) URLs only', () => {

@@ -10,6 +10,9 @@
  *
  * Timed figures give the median and the best of the runs: on a shared
  * machine the median says what a run costs, the best what the code costs.
+ * Shell and floor runs alternate; a timed ratio is the median of the ratios
+ * of each run to the floor run beside it, so a change of load between runs
+ * moves both sides.
  */
 import { spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
@@ -18,7 +21,7 @@ import path from 'node:path';
 import { measureBrowser, type BrowserFigures } from './browser';
 import { measureBundles, projectRoot, type BundleFigures } from './bundle';
 import type { PolicyRunResult, UrlClass } from './policy';
-import { best, formatBytes, formatRate, median, ratio, renderTable, type Row } from './report';
+import { best, formatBytes, formatRate, median, pairedRatio, ratio, renderTable, type Row } from './report';
 
 type Part = 'bundle' | 'policy' | 'browser';
 const PARTS: readonly Part[] = ['bundle', 'policy', 'browser'];
@@ -108,7 +111,7 @@ export function rowsOf(figures: BenchFigures): Row[] {
       figure: `checkUrl decisions/s, ${name}, ${run.forms === 'everyday' ? 'everyday URLs' : 'all forms'} (${run.corpus})`,
       shell: `${formatRate(median(run.policy))} (best ${formatRate(best(run.policy))})`,
       floor: `${formatRate(median(run.floor))} (best ${formatRate(best(run.floor))}) includes over the pass-through list`,
-      ratio: ratio(median(run.policy), median(run.floor)),
+      ratio: pairedRatio(run.policy, run.floor),
       target: run.forms === 'everyday' ? '≥ 1 M/s and ≥ 0.5 x' : '—',
     });
   }
@@ -118,7 +121,7 @@ export function rowsOf(figures: BenchFigures): Row[] {
       figure: 'Preview start-up to the first page load (Android mode, Chromium)',
       shell: `${median(shell).toFixed(0)} ms (min ${Math.min(...shell).toFixed(0)})`,
       floor: `${median(floor).toFixed(0)} ms (min ${Math.min(...floor).toFixed(0)}) configuration request + start page`,
-      ratio: ratio(median(shell), median(floor)),
+      ratio: pairedRatio(shell, floor),
       target: '≤ 2.0 x',
     });
     rows.push({

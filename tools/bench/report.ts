@@ -22,6 +22,12 @@ export function ratio(shell: number, floor: number): string {
   return floor > 0 && Number.isFinite(shell) ? `${(shell / floor).toFixed(2)} x` : '—';
 }
 
+/** Median of the ratios of runs taken side by side (shell run i against floor run i). */
+export function pairedRatio(shell: readonly number[], floor: readonly number[]): string {
+  const pairs = shell.map((value, i) => value / floor[i]).filter((value) => Number.isFinite(value));
+  return pairs.length === 0 ? '—' : `${median(pairs).toFixed(2)} x`;
+}
+
 export function formatBytes(bytes: number): string {
   if (bytes >= 1_000_000) return `${(bytes / 1_000_000).toFixed(2)} MB`;
   if (bytes >= 1_000) return `${(bytes / 1_000).toFixed(1)} KB`;
