@@ -8,6 +8,7 @@ import { TenantWord, hasTenantWord, hasAnyTenantWord, ssoLoginWords } from '../c
 import { buildSettings } from '../platform/buildInfo';
 import { device, type OsName } from '../platform/device';
 import { log } from '../platform/log';
+import type { AppInfo } from '../services/appInfo';
 import { asyncLogin } from './credentials';
 import { handleSocialMediaUrl, loggableUrl, openOutside, shouldHandleAsSocialMedia, socialLinkMarkers } from './socialLinks';
 
@@ -40,6 +41,12 @@ const ROTATE_MESSAGE =
 const IOS_CURRENT_URL_DELAY_MS = 100;
 
 const SECTION_PATHS = ['/casino', '/scommesse-sportive', '/tornei-slot'] as const;
+
+/** One of the section paths at `at` in the URL. */
+function startsWithSection(url: string, at: number): boolean {
+  for (const path of SECTION_PATHS) if (url.startsWith(path, at)) return true;
+  return false;
+}
 
 /** Everything a rule may look at, computed once per navigation. */
 interface Navigation {
@@ -272,8 +279,7 @@ export const policyRules: readonly PolicyRule[] = [
   },
   {
     name: 'site sections load in place',
-    test: ({ url, defaultUrl }) =>
-      url.startsWith(defaultUrl) && SECTION_PATHS.some((path) => url.startsWith(path, defaultUrl.length)),
+    test: ({ url, defaultUrl }) => url.startsWith(defaultUrl) && startsWithSection(url, defaultUrl.length),
     run: (nav) => {
       setCurrentUrl(nav.url);
       setCurrentIndex(tabIndexOf(nav, nav.url));
@@ -302,6 +308,17 @@ export const policyRules: readonly PolicyRule[] = [
     },
   },
 ];
+
+let lastDefaultUrl: { raw: unknown; value: string } = { raw: undefined, value: '' };
+
+/** `getDefaultUrl` of the shared document, kept while its `defaultUrl` is the same text. */
+function defaultUrlOf(info: AppInfo | null | undefined): string {
+  if (!info) return '';
+  if (lastDefaultUrl.raw !== info.defaultUrl || lastDefaultUrl.raw === undefined) {
+    lastDefaultUrl = { raw: info.defaultUrl, value: StringHelper.getDefaultUrl(info) };
+  }
+  return lastDefaultUrl.value;
+}
 
 const neededTexts = new WeakMap<BuildSettings, RegExp>();
 
@@ -334,11 +351,12 @@ function parse(url: string): URL | undefined {
 const PLAIN_URL =
   /^https?:\/\/(?:(?:(0|[1-9]\d{0,2})\.(0|[1-9]\d{0,2})\.(0|[1-9]\d{0,2})\.(0|[1-9]\d{0,2}))|((?:[A-Za-z0-9-]+\.)*[A-Za-z][A-Za-z0-9-]*)\.?)(?::(\d{0,5}))?(?:[/?#][\x21-\x7e]*)?$/;
 
-/** The common case of PLAIN_URL, a host name without port, tested without captures. */
-const PLAIN_NAMED_URL = /^https?:\/\/(?:[A-Za-z0-9-]+\.)*[A-Za-z][A-Za-z0-9-]*\.?(?:[/?#][\x21-\x7e]*)?$/;
+/** The common case of PLAIN_URL, a host name without port and without punycode, tested without captures. */
+const PLAIN_NAMED_URL =
+  /^https?:\/\/(?:(?![Xx][Nn]--)[A-Za-z0-9-]+\.)*(?![Xx][Nn]--)[A-Za-z][A-Za-z0-9-]*\.?(?:[/?#][\x21-\x7e]*)?$/;
 
 export function surelyParses(url: string): boolean {
-  if (PLAIN_NAMED_URL.test(url) && !/xn--/i.test(url)) return true;
+  if (PLAIN_NAMED_URL.test(url)) return true;
   const match = PLAIN_URL.exec(url);
   if (!match) return false;
   const [, a, b, c, d, host, port] = match;
@@ -400,7 +418,7 @@ export function checkUrl(url: string, view: CheckUrlView): boolean {
     parsed: () => (parsed ??= new URL(url)),
     os,
     bundleId: device.bundleId(),
-    defaultUrl: AppGlobals.appInfo ? StringHelper.getDefaultUrl(AppGlobals.appInfo) : '',
+    defaultUrl: defaultUrlOf(AppGlobals.appInfo),
     settings: buildSettings(),
     view,
   };
