@@ -52,10 +52,15 @@ function buildSettingOverrides(): Record<string, unknown> {
   return parsed as Record<string, unknown>;
 }
 
+// EAS Build: one EAS project builds every tenant (see README, Releasing).
+const easProjectId = process.env.EAS_PROJECT_ID || undefined;
+const easOwner = process.env.EAS_OWNER || undefined;
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: tenant.appName,
   slug: 'ov-shell',
+  ...(easOwner ? { owner: easOwner } : {}),
   version,
   orientation: 'default',
   userInterfaceStyle: 'automatic',
@@ -92,5 +97,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     devBaseUrl,
     buildSettings: buildSettingOverrides(),
     preview: { os: previewOs, version },
+    ...(easProjectId ? { eas: { projectId: easProjectId } } : {}),
   },
 });
