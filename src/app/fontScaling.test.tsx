@@ -122,6 +122,8 @@ describe.each([0.85, 1.3])('with the system font scale at %p', (fontScale) => {
   it.each(screens.map((drawn) => [drawn.name, drawn] as const))('%s draws every text at its own size', async (_name, drawn) => {
     setFontScale(fontScale);
     render(drawn.element());
+    // Reads of the store and the badge settle first.
+    await act(async () => {});
     await drawn.show?.();
     const texts = [...screen.UNSAFE_queryAllByType(Text), ...screen.UNSAFE_queryAllByType(TextInput)];
     expect(texts.length).toBeGreaterThan(0);
