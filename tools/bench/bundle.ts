@@ -75,7 +75,7 @@ export async function makeFloorApp(dir: string): Promise<void> {
 
 function expoExport(cwd: string, outDir: string, extra: readonly string[]): Promise<void> {
   const cli = require.resolve('expo/bin/cli', { paths: [projectRoot] });
-  const args = [cli, 'export', '--platform', 'android', '--output-dir', outDir, '--source-maps', ...extra];
+  const args = [cli, 'export', '--platform', 'android', '--output-dir', outDir, ...extra];
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, {
       cwd,
@@ -113,9 +113,10 @@ async function readExport(outDir: string): Promise<ExportResult & { bundlePath: 
 async function exportBoth(cwd: string, outRoot: string): Promise<{ hbc: ExportResult; js: Map<string, number> }> {
   const hbcDir = path.join(outRoot, 'hbc');
   const jsDir = path.join(outRoot, 'js');
+  // As `expo export` makes it; with --source-maps the bytecode would leave its debug information to the map.
   await expoExport(cwd, hbcDir, []);
   // The plain JavaScript bundle, for the bytes per package (the bytecode map has no sizes).
-  await expoExport(cwd, jsDir, ['--no-bytecode']);
+  await expoExport(cwd, jsDir, ['--no-bytecode', '--source-maps']);
   const hbc = await readExport(hbcDir);
   const js = await readExport(jsDir);
   const code = await fs.readFile(js.bundlePath, 'utf8');
