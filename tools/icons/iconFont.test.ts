@@ -191,8 +191,9 @@ describe('text fonts', () => {
     expect(cut.names.windows.postScriptName?.en).toBe(whole.names.windows.postScriptName?.en);
     expect(cut.unitsPerEm).toBe(whole.unitsPerEm);
     // Every character that the whole typeface draws outside Devanagari, and all of the operator's texts.
-    const drawn = Object.keys(whole.tables.cmap.glyphIndexMap)
-      .map(Number)
+    const codes: number[] = [];
+    for (let i = 1; i < whole.glyphs.length; i += 1) codes.push(...whole.glyphs.get(i).unicodes);
+    const drawn = codes
       .filter((code) => !leftOut(code))
       .map((code) => String.fromCodePoint(code));
     expect(drawn.length).toBeGreaterThan(350);
