@@ -69,7 +69,8 @@ export const popupRules: readonly PopupRule[] = [
   {
     name: 'short link is resolved first',
     test: ({ url, settings }) => contains(url, settings.shortLinkOrigin),
-    route: ({ url }) => ({ kind: 'shortLink', url }),
+    // The window-open form puts the page's origin in front: the request goes to the link itself.
+    route: ({ url, settings }) => ({ kind: 'shortLink', url: url.slice(url.indexOf(settings.shortLinkOrigin)) }),
   },
   {
     name: 'doubled live-casino origin loads once',
