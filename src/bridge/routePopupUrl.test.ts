@@ -144,6 +144,18 @@ describe('routePopupUrl', () => {
     expect(infos).toContainEqual(expect.stringMatching(/^openpopup - address refused, scheme [a-z]+:$/));
   });
 
+  it.each([
+    ['an app scheme', 'sms:+39333?body=clientpage.ashx', 'sms:'],
+    ['javascript:', 'javascript:alert(1)//clientpage.ashx', 'javascript:'],
+  ])('on iOS hands another app no poker-client address with %s', async (_what, url, scheme) => {
+    // Any frame can post "openpopup": only a web page goes out to the browser.
+    simulateDevice({ os: 'ios', bundleId: 'it.orvane.verarozara' });
+    await routePopupUrl(url);
+    await Promise.resolve();
+    expect(opened).toEqual([]);
+    expect(infos).toEqual([`openpopup - address refused, scheme ${scheme}`]);
+  });
+
   it('opens no popup whose address would not be https or the site', async () => {
     // Contains the payment origin, but the popup would load a javascript: address.
     await routePopupUrl(`javascript:alert(1)//${PAY}`);

@@ -144,6 +144,15 @@ function openPopup(message: string): void {
   AppGlobals.navigation?.navigate(Routes.PopupScreen, { message });
 }
 
+/** The poker client on iOS: a web page for the browser, never another app's own scheme. */
+function openInBrowser(url: string): void {
+  if (!isLoadablePageAddress(url, defaultUrl())) {
+    log.info(`openpopup - address refused, scheme ${schemeForLog(url)}`);
+    return;
+  }
+  openOutside(url);
+}
+
 function loadInMainView(url: string): void {
   if (!isLoadablePageAddress(url, defaultUrl())) {
     log.info(`openpopup - address refused, scheme ${schemeForLog(url)}`);
@@ -162,7 +171,7 @@ export async function routePopupUrl(url: string): Promise<void> {
   const route = decidePopupRoute({ url, os: device.os(), baseUrl: tenantBaseUrl() ?? '', settings: buildSettings() });
   switch (route.kind) {
     case 'outside':
-      openOutside(route.url);
+      openInBrowser(route.url);
       return;
     case 'popup':
       openPopup(route.message);
