@@ -9,6 +9,8 @@ export const LogPrefix = {
   iosPermission: 'Error in ios_permission:',
   pushPermission: 'Failed to check push notification permission:',
   logEvent: 'Error logging event:',
+  showNotification: 'Error showing notification:',
+  appUpdate: 'Error app update:',
 } as const;
 
 export type LogPrefixText = (typeof LogPrefix)[keyof typeof LogPrefix];
