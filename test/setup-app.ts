@@ -4,8 +4,3 @@ import '@testing-library/react-native/build/matchers/extend-expect';
 import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
 
 jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
-
-// The native half of PermissionsAndroid (its JavaScript half runs as shipped).
-jest.mock('react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid', () =>
-  jest.requireActual('../__mocks__/react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid'),
-);
