@@ -196,7 +196,12 @@ function routeOf(pathname: string): Route | null {
   return { target: 'site' };
 }
 
-const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+// Unref'd: a delayed answer must not keep a finished test run alive.
+const wait = (ms: number): Promise<void> =>
+  new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    (timer as { unref?: () => void }).unref?.();
+  });
 
 /** Starts the mock operator; resolves once it listens. */
 export async function createMockOperator(options: MockOperatorOptions = {}): Promise<MockOperator> {
