@@ -4,7 +4,10 @@ import { AppGlobals } from '../app/AppGlobals';
 import type { StackHandle } from '../platform/navigation';
 import { fakeAnalytics, fakeConstants, fakeSecureStore, resetFakes, simulateDevice } from '../../test/fakes';
 import { captureConsole, fakeMessaging, fakePermissions, resetServiceFakes } from '../../test/serviceFakes';
-import { init, showPushMessage, topicNames } from './FirebaseManager';
+import * as fc from 'fast-check';
+
+import { notificationContent } from '../chrome/overlays/NotificationScreen';
+import { init, showableMessage, showPushMessage, topicNames } from './FirebaseManager';
 
 const POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
 const HANDLERS = ['onMessage', 'onNotificationOpenedApp', 'setBackgroundMessageHandler', 'getInitialNotification'];
@@ -303,5 +306,49 @@ describe('message handlers', () => {
     (AppGlobals.navigation as { navigate: unknown }).navigate = navigate;
     fakeMessaging.deliverForeground(message);
     expect(shown).toHaveLength(1);
+  });
+});
+
+describe('fuzz: any push message', () => {
+  // Messages as the service might hand them over: any value, and message-shaped records with odd data.
+  const dataValue = fc.oneof(fc.string(), fc.jsonValue(), fc.constant(undefined), fc.object());
+  const messageLike = fc.record(
+    {
+      messageId: fc.string(),
+      data: fc.oneof(fc.anything(), fc.dictionary(fc.constantFrom('title', 'body', 'image', 'link', 'x'), dataValue)),
+      notification: fc.anything(),
+    },
+    { requiredKeys: [] },
+  );
+
+  it('is shown or logged, never thrown, and the card reads only texts from what is shown', async () => {
+    const shown = recordingNavigation();
+    await init();
+    fc.assert(
+      fc.property(fc.oneof(fc.anything(), messageLike), (message) => {
+        const before = shown.length;
+        fakeMessaging.deliverForeground(message);
+        fakeMessaging.openFromBackground(message);
+        const expected = showableMessage(message) ? 2 : 0;
+        if (shown.length - before !== expected) throw new Error(`shown ${shown.length - before} of ${expected}`);
+        for (const entry of shown.slice(before)) {
+          const content = notificationContent((entry.params as { message: never }).message);
+          const texts = Object.values(content).filter((value) => value !== undefined);
+          if (!texts.every((value) => typeof value === 'string' && value !== '')) throw new Error(`card content ${JSON.stringify(content)}`);
+        }
+        return true;
+      }),
+      { numRuns: 10_000 },
+    );
+  });
+
+  it('without a screen stack nothing throws either', () => {
+    delete AppGlobals.navigation;
+    fc.assert(
+      fc.property(fc.oneof(fc.anything(), messageLike), (message) => {
+        showPushMessage(message);
+      }),
+      { numRuns: 10_000 },
+    );
   });
 });
