@@ -199,6 +199,8 @@ describe('timers', () => {
     expect(screen.getByText('Aggiornamento in corso!')).toBeTruthy();
     expect(screen.getByText('42%')).toBeTruthy();
     act(() => onComplete());
+    // The dialog leaves with its zoom-out animation.
+    act(() => jest.advanceTimersByTime(1000));
     expect(screen.queryByText('Aggiornamento in corso!')).toBeNull();
   });
 
