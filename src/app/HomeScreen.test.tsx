@@ -200,7 +200,11 @@ describe('timers', () => {
     expect(screen.getByText('42%')).toBeTruthy();
     act(() => onComplete());
     // The dialog leaves with its zoom-out animation.
-    act(() => jest.advanceTimersByTime(1000));
+    for (let step = 0; step < 10; step += 1) {
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(200);
+      });
+    }
     expect(screen.queryByText('Aggiornamento in corso!')).toBeNull();
   });
 
