@@ -11,6 +11,8 @@ export const LogPrefix = {
   logEvent: 'Error logging event:',
   showNotification: 'Error showing notification:',
   appUpdate: 'Error app update:',
+  /** The main web view could not load a page; only the error code and the address's origin follow. */
+  loadError: 'OvWebView.loadError',
 } as const;
 
 export type LogPrefixText = (typeof LogPrefix)[keyof typeof LogPrefix];

@@ -37,6 +37,16 @@ export interface WebViewLoadRequest {
   isTopFrame: boolean;
 }
 
+/** The top document could not be loaded at all (no network, DNS, TLS, refused); not an HTTP status. */
+export interface WebViewLoadError {
+  /** The address that failed. */
+  url: string;
+  /** The platform's error code (e.g. -2 on Android, -1009 on iOS). */
+  code: number;
+  /** The platform's error domain (iOS), when it gives one. */
+  domain?: string;
+}
+
 export interface WebViewPageMessage {
   /** The text the page posted. */
   data: string;
@@ -57,6 +67,8 @@ export interface PlatformWebViewProps {
   /** True lets the navigation happen. */
   onShouldStartLoadWithRequest?: (request: WebViewLoadRequest) => boolean;
   onMessage?: (message: WebViewPageMessage) => void;
+  /** With a handler the app draws its own error page; the library's and the platform's stay hidden under it. */
+  onError?: (error: WebViewLoadError) => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -80,6 +92,7 @@ export const PlatformWebView = forwardRef<PlatformWebViewHandle, PlatformWebView
     onNavigationStateChange,
     onShouldStartLoadWithRequest,
     onMessage,
+    onError,
     style,
     testID,
   },
@@ -135,6 +148,19 @@ export const PlatformWebView = forwardRef<PlatformWebViewHandle, PlatformWebView
         ((request: ShouldStartLoadRequest) =>
           // Android asks only for the top frame and may leave the flag out.
           onShouldStartLoadWithRequest({ url: text(request?.url), isTopFrame: request?.isTopFrame !== false }))
+      }
+      onError={
+        onError &&
+        ((event: WebViewErrorEvent) => {
+          // Keeps the library from drawing its own error view (with the address) over ours.
+          event?.preventDefault?.();
+          const code = event?.nativeEvent?.code;
+          onError({
+            url: text(event?.nativeEvent?.url),
+            code: typeof code === 'number' ? code : 0,
+            domain: typeof event?.nativeEvent?.domain === 'string' ? event.nativeEvent.domain : undefined,
+          });
+        })
       }
       onMessage={
         onMessage &&
