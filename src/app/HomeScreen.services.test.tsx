@@ -45,11 +45,17 @@ function renderHome() {
   return shown;
 }
 
-async function until(test: () => boolean, what: string, ms = 8000): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!test()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+/**
+ * Moves the fake clock in small steps (the mock server's download pauses and
+ * the dialog's animations run on it) while real I/O flows, until `test` holds.
+ */
+async function until(test: () => boolean, what: string, steps = 400): Promise<void> {
+  for (let step = 0; !test(); step += 1) {
+    if (step >= steps) throw new Error(`timed out waiting for ${what}`);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(20);
+      await new Promise((resolve) => setImmediate(resolve));
+    });
   }
 }
 
@@ -97,7 +103,6 @@ it('Android: 4 s after start the offer comes; "Aggiorna" shows the progress dial
   await act(async () => {
     await jest.advanceTimersByTimeAsync(1);
   });
-  jest.useRealTimers();
   await until(() => dialogs.length === 1, 'the offer');
   expect(dialogs[0].title).toBe('Aggiornamento Disponibile');
   expect(screen.queryByTestId('ov-modal-process')).toBeNull();
@@ -115,6 +120,7 @@ it('Android: 4 s after start the offer comes; "Aggiorna" shows the progress dial
   expect(shownPercents.every((p, i) => i === 0 || p > shownPercents[i - 1])).toBe(true);
   // The last value and the end arrive together: the dialog leaves with 100.
   expect(dialogInputs[dialogInputs.length - 1]).toEqual(expect.objectContaining({ isVisible: false, percent: 100 }));
+  await until(() => screen.queryByTestId('ov-modal-process') === null, 'the dialog to leave');
 });
 
 it('iOS: no update check ever starts', async () => {
@@ -142,7 +148,6 @@ it('the notification that started the app is shown once push starts, 5 s after t
   await act(async () => {
     await jest.advanceTimersByTimeAsync(1);
   });
-  jest.useRealTimers();
   await until(() => shown.length === 1, 'the notification card');
   expect(shown).toEqual([{ name: 'NotificationScreen', params: { message } }]);
 });
