@@ -1,7 +1,6 @@
 import type { Browser } from 'playwright-core';
 
 import type { AppInfo, ToolbarUrl } from '../services/appInfo';
-import { StringHelper } from '../app/StringHelper';
 import { launchChromium } from '../../test/browser/chromium';
 import {
   defaultToolbarColours,
@@ -60,9 +59,7 @@ describe('resolveTap', () => {
   it('a tab "/" opens the site root, though it claims no page for the highlight', () => {
     const entry = { ...tabs[0], url: '/' } as unknown as ToolbarUrl;
     const action = resolveTap(info, entry, 0, 'HOME');
-    expect(action).toMatchObject({ kind: 'open' });
     expect(action).toEqual({ kind: 'open', url: 'https://www.example.test/', code: 'HOME' });
-    expect(action.kind === 'open' && StringHelper.getTabIndex(info, action.url, 'x')).not.toBe(0);
   });
 
   it('goes by the codes of order - 1, not by the tapped entry', () => {

@@ -34,6 +34,12 @@ function markers(): SocialMarkers {
   return found;
 }
 
+/** Every text whose presence makes a URL a social link (a URL with none of them is none). */
+export function socialLinkMarkers(): readonly string[] {
+  const { direct, telegram } = markers();
+  return telegram === '' ? direct : [...direct, telegram];
+}
+
 const isTelegram = (url: string, telegram: string): boolean => telegram !== '' && url.includes(telegram);
 
 /**
@@ -41,9 +47,12 @@ const isTelegram = (url: string, telegram: string): boolean => telegram !== '' &
  * where share texts, tokens and passwords travel.
  */
 export function loggableUrl(url: string): string {
-  const cut = url.search(/[?#]/);
+  // Written out: the policy logs every navigation.
+  const query = url.indexOf('?');
+  const hash = url.indexOf('#');
+  const cut = query === -1 || (hash !== -1 && hash < query) ? hash : query;
   const head = cut === -1 ? url : url.slice(0, cut);
-  return head.replace(/^([A-Za-z][A-Za-z0-9+.-]*:\/\/)[^/]*@/, '$1');
+  return head.includes('@') ? head.replace(/^([A-Za-z][A-Za-z0-9+.-]*:\/\/)[^/]*@/, '$1') : head;
 }
 
 /** The failure with the link's query and fragment cut from its text (the platform quotes the URL). */
