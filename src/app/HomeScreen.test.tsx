@@ -200,6 +200,12 @@ describe('timers', () => {
     expect(screen.getByText('Aggiornamento in corso!')).toBeTruthy();
     expect(screen.getByText('42%')).toBeTruthy();
     act(() => onComplete());
+    // The dialog leaves with its zoom-out animation.
+    for (let step = 0; step < 10; step += 1) {
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(200);
+      });
+    }
     expect(screen.queryByText('Aggiornamento in corso!')).toBeNull();
   });
 

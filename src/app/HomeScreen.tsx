@@ -167,15 +167,14 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
         />
       ) : null}
       {appInfo?.theme ? <OvFab navigation={navigation} appInfo={appInfo} /> : null}
-      {isVisible ? (
-        <ModalProcess
-          isVisible={isVisible}
-          percent={percent}
-          hiddenModal={() => setIsVisible(false)}
-          title={UPDATE_TITLE}
-          subTitle={UPDATE_SUBTITLE}
-        />
-      ) : null}
+      {/* Always mounted: the dialog shows only while isVisible and needs to stay for its leave animation. */}
+      <ModalProcess
+        isVisible={isVisible}
+        percent={percent}
+        hiddenModal={() => setIsVisible(false)}
+        title={UPDATE_TITLE}
+        subTitle={UPDATE_SUBTITLE}
+      />
       {loading ? (
         <View
           testID="ov-loading-overlay"

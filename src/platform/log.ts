@@ -24,6 +24,10 @@ export const log = {
   warn(prefix: LogPrefixText, error?: unknown): void {
     console.warn(error === undefined ? prefix : `${prefix} ${describe(error)}`);
   },
+  /** An error without a prefix (the push token request's failure). */
+  bare(error: unknown): void {
+    console.error(describe(error));
+  },
   info(text: string): void {
     console.log(text);
   },

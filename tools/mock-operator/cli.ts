@@ -31,6 +31,8 @@ async function main(): Promise<void> {
   console.log(`  configuration  ${server.url}/ConfigService.svc/v1/mobile/init/<bundleId>/<android|ios>`);
   console.log(`  live badge     ${server.url}/UtilityService.svc/v1/stats/sportsbook/live`);
   console.log(`  update         ${server.url}/ConfigService.svc/v1/update/android/<bundleId>`);
+  console.log(`  new version    POST ${server.url}/__mock/update?versionCode=2`);
+  console.log(`  push message   POST ${server.url}/__mock/push  (body: the JSON message)`);
   console.log(`  faults         ${server.url}/__mock/faults?target=config&fault=500`);
   const stop = (): void => {
     void server.close().then(() => process.exit(0));

@@ -16,6 +16,8 @@ export interface Fault {
   missingDefaultUrl?: boolean;
   /** Answer 200 with this JSON value instead of the document. */
   body?: unknown;
+  /** Package download: send half of the package, then drop the connection. */
+  cutHalfway?: boolean;
 }
 
 export const faultTargets = ['config', 'badge', 'update', 'download', 'site'] as const;
@@ -51,7 +53,7 @@ function parseDelay(text: string | null | undefined): number | undefined {
 
 /**
  * Reads a fault from the switch vocabulary: `fault` is a comma list of a
- * status code ("404", "500", "204"), "notjson" and "nodefaulturl"; `delay` is
+ * status code ("404", "500", "204"), "notjson", "nodefaulturl" and "cut"; `delay` is
  * milliseconds. Unknown words are ignored.
  */
 export function parseFault(fault: string | null | undefined, delay: string | null | undefined): Fault {
@@ -61,6 +63,7 @@ export function parseFault(fault: string | null | undefined, delay: string | nul
     if (/^[1-5]\d\d$/.test(word)) result.status = Number(word);
     else if (word === 'notjson') result.notJson = true;
     else if (word === 'nodefaulturl') result.missingDefaultUrl = true;
+    else if (word === 'cut') result.cutHalfway = true;
   }
   const delayMs = parseDelay(delay);
   if (delayMs !== undefined) result.delayMs = delayMs;

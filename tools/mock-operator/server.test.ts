@@ -109,13 +109,19 @@ describe('back-end routes', () => {
   });
 
   it('answers the update document pointing at its own package download', async () => {
-    server.setUpdate({ latestVersion: '2.0.0' });
+    expect(await json(server, `${UPDATE}it.orvane.verarozara`)).toEqual({
+      versionCode: 1,
+      versionName: '1.0.0',
+      forceUpdate: false,
+      apkUrl: `${server.url}/downloads/app.apk`,
+    });
+    server.setUpdate({ versionCode: 2, versionName: '1.0.1' });
     const doc = (await json(server, `${UPDATE}it.orvane.verarozara`)) as Record<string, unknown>;
-    expect(doc).toEqual({ latestVersion: '2.0.0', forceUpdate: false, url: `${server.url}/downloads/app.apk` });
-    const apk = await fetch(String(doc.url));
+    expect(doc).toEqual(expect.objectContaining({ versionCode: 2, versionName: '1.0.1' }));
+    const apk = await fetch(String(doc.apkUrl));
     expect(apk.status).toBe(200);
     expect(apk.headers.get('content-type')).toBe('application/vnd.android.package-archive');
-    expect((await apk.arrayBuffer()).byteLength).toBeGreaterThan(0);
+    expect((await apk.arrayBuffer()).byteLength).toBe(256 * 1024);
   });
 
   it('writes a public origin into documents when given one', async () => {
@@ -428,5 +434,87 @@ describe('command line port', () => {
     [['--port', '70000'], {}, undefined],
   ])('%j with %j gives %s', (argv, env, port) => {
     expect(portFrom(argv, env)).toBe(port);
+  });
+});
+
+describe('update, push and analytics stand-ins', () => {
+  let server: MockOperator;
+  beforeAll(async () => {
+    server = await createMockOperator({ downloadChunkDelayMs: 5 });
+  });
+  afterAll(() => server.close());
+  beforeEach(() => server.reset());
+
+  /** Byte counts as the package arrives, and how the stream ended. */
+  async function download(pathText: string): Promise<{ steps: number[]; total: number; ended: 'end' | 'aborted' }> {
+    return new Promise((resolve, reject) => {
+      const req = http.get({ host: '127.0.0.1', port: server.port, path: pathText, agent: false }, (res) => {
+        const steps: number[] = [];
+        let received = 0;
+        res.on('data', (chunk: Buffer) => {
+          received += chunk.byteLength;
+          steps.push(received);
+        });
+        res.on('end', () => resolve({ steps, total: Number(res.headers['content-length']), ended: 'end' }));
+        res.on('aborted', () => resolve({ steps, total: Number(res.headers['content-length']), ended: 'aborted' }));
+        res.on('error', () => resolve({ steps, total: Number(res.headers['content-length']), ended: 'aborted' }));
+      });
+      req.on('error', reject);
+    });
+  }
+
+  it('streams the package in pieces with its length announced', async () => {
+    const { steps, total, ended } = await download('/downloads/app.apk');
+    expect(ended).toBe('end');
+    expect(total).toBe(256 * 1024);
+    expect(steps.length).toBeGreaterThan(4);
+    expect(steps[steps.length - 1]).toBe(total);
+  });
+
+  it('"cut" drops the download half-way', async () => {
+    server.setFault({ cutHalfway: true }, 'download');
+    const { steps, total, ended } = await download('/downloads/app.apk');
+    expect(ended).toBe('aborted');
+    expect(steps[steps.length - 1]).toBe(total / 2);
+    const viaQuery = await download('/downloads/app.apk?fault=cut');
+    expect(viaQuery.ended).toBe('aborted');
+  });
+
+  it('the control route announces a new version and refuses a bad build number', async () => {
+    const set = await raw(server, '/__mock/update?versionCode=7&versionName=1.4.0&forceUpdate=true', { method: 'POST' });
+    expect(JSON.parse(set.body)).toEqual({ versionCode: 7, versionName: '1.4.0', forceUpdate: true });
+    expect(await json(server, `${UPDATE}it.x`)).toEqual(expect.objectContaining({ versionCode: 7, forceUpdate: true }));
+    expect((await raw(server, '/__mock/update?versionCode=seven', { method: 'POST' })).status).toBe(400);
+    server.reset();
+    expect(await json(server, `${UPDATE}it.x`)).toEqual(expect.objectContaining({ versionCode: 1 }));
+  });
+
+  it('sends a posted push message to every open stream, and refuses one that is not JSON', async () => {
+    const frames: string[] = [];
+    const stream = await new Promise<http.IncomingMessage>((resolve, reject) => {
+      http.get({ host: '127.0.0.1', port: server.port, path: '/__mock/push/stream', agent: false }, resolve).on('error', reject);
+    });
+    expect(stream.headers['content-type']).toBe('text/event-stream');
+    const got = new Promise<void>((resolve) => {
+      stream.on('data', (chunk: Buffer) => {
+        frames.push(chunk.toString('utf8'));
+        if (frames.join('').includes('data: ')) resolve();
+      });
+    });
+    const message = { data: { title: 'Promo', body: 'Testo' } };
+    const reply = await fetch(`${server.url}/__mock/push`, { method: 'POST', body: JSON.stringify(message) });
+    expect(await reply.json()).toEqual({ delivered: 1 });
+    await got;
+    expect(frames.join('')).toContain(`data: ${JSON.stringify(message)}\n\n`);
+    expect((await fetch(`${server.url}/__mock/push`, { method: 'POST', body: '{oops' })).status).toBe(400);
+    expect(server.sendPush({ data: {} })).toBe(1);
+    stream.destroy();
+  });
+
+  it('records topic subscriptions and analytics event names', async () => {
+    await raw(server, '/__mock/push/topics?name=it.x-android-general', { method: 'POST' });
+    await raw(server, '/__mock/analytics?name=toolbar_clicked_button', { method: 'POST' });
+    expect(server.pushTopics()).toEqual(['it.x-android-general']);
+    expect(await json(server, '/__mock/analytics')).toEqual(['toolbar_clicked_button']);
   });
 });

@@ -34,6 +34,11 @@ export const MockPath = {
   /** Short links: "/short/<code>?to=<address>" redirects there, "/short/loop" to itself. */
   shortPrefix: '/short/',
   control: '/__mock/',
+  update: '/__mock/update',
+  push: '/__mock/push',
+  pushStream: '/__mock/push/stream',
+  pushTopics: '/__mock/push/topics',
+  analytics: '/__mock/analytics',
   /** The site bridge client, built from its sources on every request. */
   bridgeScript: '/assets/ov-bridge.js',
   bridgeModule: '/assets/ov-bridge.mjs',
@@ -47,15 +52,17 @@ const knownOs = ['android', 'ios'];
 
 /** Answer of the update route: what the app's package updater reads. */
 export interface UpdateDocument {
-  /** Version name of the newest package, compared with the installed version. */
-  latestVersion: string;
+  /** Build number of the newest package, compared with the installed build number. */
+  versionCode: number;
+  /** Version name of the newest package, for people. */
+  versionName: string;
   /** Where the package is downloaded from (this server's "/downloads/app.apk"). */
-  url: string;
+  apkUrl: string;
   /** The operator requires this version. */
   forceUpdate: boolean;
 }
 
-export type UpdateSettings = Pick<UpdateDocument, 'latestVersion' | 'forceUpdate'>;
+export type UpdateSettings = Pick<UpdateDocument, 'versionCode' | 'versionName' | 'forceUpdate'>;
 
 export interface MockOperatorOptions {
   /** 0 (the default) picks a free port. */
@@ -67,6 +74,8 @@ export interface MockOperatorOptions {
   /** Count of the live-badge reply (default 3). */
   badgeCount?: number;
   update?: Partial<UpdateSettings>;
+  /** Pause between the package download's 16 KiB pieces (default 120 ms), so progress shows. */
+  downloadChunkDelayMs?: number;
   /** Origin written into documents when clients reach the server by another address. */
   publicOrigin?: string;
   /** More static folders under path prefixes (e.g. a built web app); served before the site, without faults. */
@@ -110,16 +119,25 @@ export interface MockOperator {
   clearFaults(): void;
   setBadgeCount(count: number): void;
   setUpdate(update: Partial<UpdateSettings>): void;
+  /** Sends a push message to every open preview (over /__mock/push/stream); gives how many got it. */
+  sendPush(message: unknown): number;
+  /** Topic names that previews subscribed to, in order. */
+  pushTopics(): string[];
+  /** Analytics event names that previews reported, in order. */
+  analyticsEvents(): string[];
   state(): MockOperatorState;
   /** Faults, badge count, update and the request log back to their start values. */
   reset(): void;
 }
 
 export const DEFAULT_BADGE_COUNT = 3;
-export const DEFAULT_UPDATE: UpdateSettings = { latestVersion: '1.0.1', forceUpdate: false };
+/** Build 1, the build the preview and a default app build have: no update until one is announced. */
+export const DEFAULT_UPDATE: UpdateSettings = { versionCode: 1, versionName: '1.0.0', forceUpdate: false };
 
 /** A stand-in package: big enough for a visible download progress. */
 const APK_BYTES = Buffer.alloc(256 * 1024, 0);
+const APK_CHUNK_BYTES = 16 * 1024;
+export const DEFAULT_DOWNLOAD_CHUNK_DELAY_MS = 120;
 
 type Route =
   | { target: 'config'; bundleId: string }
@@ -186,7 +204,12 @@ function routeOf(pathname: string): Route | null {
   return { target: 'site' };
 }
 
-const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+// Unref'd: a delayed answer must not keep a finished test run alive.
+const wait = (ms: number): Promise<void> =>
+  new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    (timer as { unref?: () => void }).unref?.();
+  });
 
 /** Starts the mock operator; resolves once it listens. */
 export async function createMockOperator(options: MockOperatorOptions = {}): Promise<MockOperator> {
@@ -250,6 +273,114 @@ export async function createMockOperator(options: MockOperatorOptions = {}): Pro
     return sendText(res, 404, 'unknown control path', headers);
   }
 
+  const chunkDelayMs = options.downloadChunkDelayMs ?? DEFAULT_DOWNLOAD_CHUNK_DELAY_MS;
+
+  /** The package in pieces with pauses; with `cut`, half of it and then a dropped connection. */
+  async function streamPackage(res: http.ServerResponse, cut: boolean): Promise<void> {
+    res.writeHead(200, {
+      'cache-control': 'no-store',
+      'content-type': contentTypeOf(MockPath.apk),
+      'content-length': String(APK_BYTES.byteLength),
+    });
+    const end = cut ? APK_BYTES.byteLength / 2 : APK_BYTES.byteLength;
+    for (let at = 0; at < end; at += APK_CHUNK_BYTES) {
+      if (res.destroyed) return;
+      res.write(APK_BYTES.subarray(at, Math.min(at + APK_CHUNK_BYTES, end)));
+      if (chunkDelayMs > 0) await wait(chunkDelayMs);
+    }
+    if (cut) res.destroy();
+    else res.end();
+  }
+
+  const pushClients = new Set<http.ServerResponse>();
+  const topics: string[] = [];
+  const analytics: string[] = [];
+
+  const sendPush = (message: unknown): number => {
+    const frame = `data: ${JSON.stringify(message)}\n\n`;
+    for (const client of pushClients) client.write(frame);
+    return pushClients.size;
+  };
+
+  function readBody(req: http.IncomingMessage): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const chunks: Buffer[] = [];
+      let size = 0;
+      req.on('data', (chunk: Buffer) => {
+        size += chunk.byteLength;
+        if (size > 64 * 1024) {
+          reject(new Error('body too large'));
+          req.destroy();
+        } else chunks.push(chunk);
+      });
+      req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+      req.on('error', reject);
+    });
+  }
+
+  /** Control routes of the push, analytics and update stand-ins; false for other paths. */
+  async function serviceControl(req: http.IncomingMessage, res: http.ServerResponse, pathname: string, query: URLSearchParams): Promise<boolean> {
+    const method = req.method ?? 'GET';
+    const headers = corsHeaders;
+    if (pathname === MockPath.pushStream) {
+      res.writeHead(200, { 'content-type': 'text/event-stream', 'cache-control': 'no-store', connection: 'keep-alive', ...headers });
+      res.write(': push stream\n\n');
+      pushClients.add(res);
+      res.on('close', () => pushClients.delete(res));
+      return true;
+    }
+    if (pathname === MockPath.push) {
+      if (method !== 'POST') {
+        sendText(res, 405, 'POST a push message', headers);
+        return true;
+      }
+      const text = query.get('message') ?? (await readBody(req));
+      let message: unknown;
+      try {
+        message = JSON.parse(text);
+      } catch {
+        sendText(res, 400, 'the push message is not JSON', headers);
+        return true;
+      }
+      sendJson(res, { delivered: sendPush(message) }, headers);
+      return true;
+    }
+    if (pathname === MockPath.pushTopics) {
+      const name = query.get('name');
+      if (method === 'POST' && name !== null) topics.push(name);
+      sendJson(res, topics, headers);
+      return true;
+    }
+    if (pathname === MockPath.analytics) {
+      const name = query.get('name');
+      if (method === 'POST' && name !== null) analytics.push(name);
+      if (method === 'DELETE') analytics.length = 0;
+      sendJson(res, analytics, headers);
+      return true;
+    }
+    if (pathname === MockPath.update) {
+      if (method === 'POST') {
+        const next: Partial<UpdateSettings> = {};
+        const code = query.get('versionCode');
+        if (code !== null) {
+          if (!/^\d{1,9}$/.test(code)) {
+            sendText(res, 400, 'versionCode must be a whole number', headers);
+            return true;
+          }
+          next.versionCode = Number(code);
+        }
+        const name = query.get('versionName');
+        if (name !== null) next.versionName = name;
+        const force = query.get('forceUpdate');
+        if (force !== null) next.forceUpdate = force === 'true';
+        update = { ...update, ...next };
+      }
+      sendJson(res, update, headers);
+      return true;
+    }
+    return false;
+  }
+
   async function answer(res: http.ServerResponse, route: Route, urlPath: string, fault: Fault, query: URLSearchParams): Promise<void> {
     if (fault.delayMs) await wait(fault.delayMs);
     const api = route.target !== 'site' && route.target !== 'download' && route.target !== 'short';
@@ -267,11 +398,11 @@ export async function createMockOperator(options: MockOperatorOptions = {}): Pro
       case 'badge':
         return sendJson(res, [{ count: badgeCount }], headers);
       case 'update': {
-        const document: UpdateDocument = { ...update, url: `${origin}${MockPath.apk}` };
+        const document: UpdateDocument = { ...update, apkUrl: `${origin}${MockPath.apk}` };
         return sendJson(res, document, headers);
       }
       case 'download':
-        return send(res, 200, APK_BYTES, { 'content-type': contentTypeOf(MockPath.apk) });
+        return streamPackage(res, fault.cutHalfway === true);
       case 'short': {
         // A loop answers with its own address until the client gives up.
         if (route.loop) return send(res, 302, undefined, { location: `${MockPath.shortPrefix}loop` });
@@ -327,7 +458,10 @@ export async function createMockOperator(options: MockOperatorOptions = {}): Pro
     requests.push({ method, path: url.pathname, search: url.search });
 
     if (method === 'OPTIONS') return send(res, 204, undefined, corsHeaders);
-    if (url.pathname.startsWith(MockPath.control)) return control(req, res, url.pathname, url.searchParams);
+    if (url.pathname.startsWith(MockPath.control)) {
+      if (await serviceControl(req, res, url.pathname, url.searchParams)) return;
+      return control(req, res, url.pathname, url.searchParams);
+    }
     if (options.onRequest && (await options.onRequest(req, res, url))) return;
     if (method !== 'GET' && method !== 'HEAD') return sendText(res, 405, 'method not allowed', { allow: 'GET, HEAD' });
 
@@ -375,6 +509,8 @@ export async function createMockOperator(options: MockOperatorOptions = {}): Pro
     badgeCount = startBadge;
     update = { ...startUpdate };
     requests.length = 0;
+    topics.length = 0;
+    analytics.length = 0;
   }
 
   let closing: Promise<void> | undefined;
@@ -397,6 +533,9 @@ export async function createMockOperator(options: MockOperatorOptions = {}): Pro
     setUpdate: (next) => {
       update = { ...update, ...next };
     },
+    sendPush,
+    pushTopics: () => [...topics],
+    analyticsEvents: () => [...analytics],
     state,
     reset,
   };

@@ -1,4 +1,4 @@
-/** The preview's control page (/__preview/): mock faults, badge, tenant and OS, a sample notification. */
+/** The preview's control page (/__preview/): mock faults, badge, tenant and OS, a sample notification, push, update. */
 import { PREVIEW_EVENTS_PATH } from '../../src/config/preview';
 import type { PreviewOs } from './args';
 
@@ -90,11 +90,22 @@ export function controlPageHtml(input: ControlPageInput): string {
   <label>Link <input id="n-link" type="text" value="${escapeHtml(input.origin + sample.link)}"></label><br>
   <label>Image URL <input id="n-image" type="text" value="${escapeHtml(sample.image)}"></label><br>
   <button id="n-send" type="button">Show in the open shell</button>
+  <button id="n-push" type="button">Send as push from the mock server</button>
   <a id="n-open" href="#" target="_blank">Open the shell with it</a>
+</fieldset>
+
+<fieldset><legend>Update (Android)</legend>
+  <label>versionCode <input id="u-code" type="number" min="0" value="2"></label>
+  <label>versionName <input id="u-name" type="text" value="1.0.1" style="width:100px"></label>
+  <label><input id="u-force" type="checkbox"> forced</label>
+  <button id="u-announce" type="button">Announce a new version</button>
+  <p>The shell is build 1 and checks 4 s after start: reload it after announcing to see the offer and the download.</p>
 </fieldset>
 
 <h2>Mock state</h2>
 <pre id="mock-state"></pre>
+<h2>Push topics and analytics events</h2>
+<pre id="mock-log"></pre>
 
 <script>
 (function () {
@@ -104,6 +115,11 @@ export function controlPageHtml(input: ControlPageInput): string {
   function refresh() {
     fetch('/__mock/faults').then(function (r) { return r.json(); }).then(function (s) {
       $('mock-state').textContent = JSON.stringify(s, null, 2);
+    });
+    Promise.all(['/__mock/update', '/__mock/push/topics', '/__mock/analytics'].map(function (p) {
+      return fetch(p).then(function (r) { return r.json(); });
+    })).then(function (all) {
+      $('mock-log').textContent = JSON.stringify({ update: all[0], topics: all[1], analytics: all[2] }, null, 2);
     });
     fetch('/__preview/state').then(function (r) { return r.json(); }).then(function (s) {
       show(s.building ? 'building ' + s.building.tenant + ' / ' + s.building.os + '…'
@@ -134,6 +150,15 @@ export function controlPageHtml(input: ControlPageInput): string {
   }
   $('n-send').onclick = function () {
     new BroadcastChannel('ov-preview').postMessage({ type: 'notification', message: message() });
+  };
+  $('n-push').onclick = function () {
+    fetch('/__mock/push', { method: 'POST', body: JSON.stringify(message()) }).then(function (r) { return r.json(); }).then(function (s) {
+      show(s.delivered ? 'push sent to ' + s.delivered + ' open shell(s)' : 'no shell is listening for push yet (it starts 5 s after load)');
+    });
+  };
+  $('u-announce').onclick = function () {
+    var q = new URLSearchParams({ versionCode: $('u-code').value, versionName: $('u-name').value, forceUpdate: String($('u-force').checked) });
+    fetch('/__mock/update?' + q, { method: 'POST' }).then(refresh);
   };
   $('n-open').onclick = function () {
     this.href = shellPath + '?notification=' + encodeURIComponent(JSON.stringify(message()));

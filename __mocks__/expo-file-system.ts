@@ -1,0 +1,150 @@
+// Fake of expo-file-system's File / Directory / Paths with an in-memory disk.
+// `File.downloadFileAsync` really downloads (Node's fetch, following redirects
+// as OkHttp does) and behaves as the Android module: a non-2xx status rejects
+// "Unable to download a file: response has status: N" and writes nothing; an
+// existing target rejects unless `idempotent`; the body streams into the target
+// with progress events, so a connection lost half-way leaves a partial file and
+// rejects; at the end a final progress of the file size is reported when the
+// last event differs.
+type Part = string | { uri: string };
+
+const CACHE_URI = 'file:///data/user/0/it.orvane.test/cache/';
+const DOCUMENT_URI = 'file:///data/user/0/it.orvane.test/files/';
+
+const disk = new Map<string, Uint8Array>();
+
+const control = {
+  disk,
+  downloads: [] as { url: string; to: string }[],
+  reset() {
+    disk.clear();
+    control.downloads.length = 0;
+  },
+};
+
+function joinParts(parts: Part[]): string {
+  const texts = parts.map((part) => (typeof part === 'string' ? part : part.uri));
+  return texts.reduce((joined, next) => {
+    if (joined === '') return next;
+    return `${joined.replace(/\/+$/, '')}/${next.replace(/^\/+/, '')}`;
+  }, '');
+}
+
+export class Directory {
+  readonly uri: string;
+  constructor(...parts: Part[]) {
+    const joined = joinParts(parts);
+    this.uri = joined.endsWith('/') ? joined : `${joined}/`;
+  }
+  get exists(): boolean {
+    return true;
+  }
+}
+
+export interface DownloadProgress {
+  bytesWritten: number;
+  totalBytes: number;
+}
+
+export interface DownloadOptions {
+  headers?: Record<string, string>;
+  idempotent?: boolean;
+  onProgress?: (progress: DownloadProgress) => void;
+  signal?: AbortSignal;
+}
+
+export class File {
+  readonly uri: string;
+  constructor(...parts: Part[]) {
+    this.uri = joinParts(parts);
+  }
+  get name(): string {
+    return this.uri.slice(this.uri.lastIndexOf('/') + 1);
+  }
+  get exists(): boolean {
+    return disk.has(this.uri);
+  }
+  get size(): number {
+    return disk.get(this.uri)?.byteLength ?? 0;
+  }
+  /** The module's own provider; the app builds its own authority's address. */
+  get contentUri(): string {
+    return `content://it.orvane.test.FileSystemFileProvider/${this.name}`;
+  }
+  bytesSync(): Uint8Array {
+    const bytes = disk.get(this.uri);
+    if (!bytes) throw new Error(`Unable to read file: ${this.uri}`);
+    return bytes;
+  }
+  delete(): void {
+    if (!disk.delete(this.uri)) throw new Error(`Unable to delete file: ${this.uri} does not exist`);
+  }
+
+  static async downloadFileAsync(url: string, destination: File | Directory, options: DownloadOptions = {}): Promise<File> {
+    const target = destination instanceof Directory ? new File(destination, url.slice(url.lastIndexOf('/') + 1)) : destination;
+    control.downloads.push({ url, to: target.uri });
+    let response: Response;
+    try {
+      response = await fetch(url, { headers: options.headers, signal: options.signal, redirect: 'follow' });
+    } catch (error) {
+      throw new Error(`Unable to download a file: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    if (!response.ok) {
+      await response.body?.cancel();
+      throw new Error(`Unable to download a file: response has status: ${response.status}`);
+    }
+    if (!options.idempotent && target.exists) {
+      await response.body?.cancel();
+      throw new Error('Destination already exists');
+    }
+    const length = response.headers.get('content-length');
+    const totalBytes = length === null ? -1 : Number(length);
+    const chunks: Uint8Array[] = [];
+    let written = 0;
+    let last: DownloadProgress | undefined;
+    const flush = () => {
+      const bytes = new Uint8Array(written);
+      let at = 0;
+      for (const chunk of chunks) {
+        bytes.set(chunk, at);
+        at += chunk.byteLength;
+      }
+      disk.set(target.uri, bytes);
+    };
+    try {
+      const reader = response.body?.getReader();
+      for (;;) {
+        if (!reader) break;
+        const { done, value } = await reader.read();
+        if (done) break;
+        chunks.push(value);
+        written += value.byteLength;
+        last = { bytesWritten: written, totalBytes };
+        options.onProgress?.(last);
+      }
+    } catch (error) {
+      flush();
+      throw new Error(`Unable to download a file: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    if (totalBytes >= 0 && written < totalBytes) {
+      flush();
+      throw new Error('Unable to download a file: unexpected end of stream');
+    }
+    flush();
+    if (options.onProgress && written > 0 && (last?.bytesWritten !== written || last.totalBytes !== written)) {
+      options.onProgress({ bytesWritten: written, totalBytes: written });
+    }
+    return target;
+  }
+}
+
+export class Paths {
+  static get cache(): Directory {
+    return new Directory(CACHE_URI);
+  }
+  static get document(): Directory {
+    return new Directory(DOCUMENT_URI);
+  }
+}
+
+export const __fake = control;

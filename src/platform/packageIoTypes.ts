@@ -1,0 +1,9 @@
+/** The device side of the package updater: the installed build, the download, the installer. */
+export interface PackageIo {
+  /** The installed build number as the system reports it (Android's versionCode), or null. */
+  installedBuildNumber(): string | null;
+  /** Downloads the package to the app's own file; gives the file's address. `total` is -1 when unknown. */
+  download(url: string, onProgress: (written: number, total: number) => void): Promise<string>;
+  /** Hands the downloaded file to the system installer through the file-provider authority. */
+  install(fileUri: string, authority: string): Promise<void>;
+}

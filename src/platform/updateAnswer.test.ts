@@ -1,0 +1,126 @@
+import * as fc from 'fast-check';
+
+import { allowedAddress, decideUpdate, packageAddress, parseBuildNumber, parseUpdateAnswer, UpdateRefused } from './updateAnswer';
+
+const CHECK = 'https://www.dravenza.it/ConfigService.svc/v1/update/android/it.x';
+
+describe('build numbers', () => {
+  it.each([
+    [7, 7],
+    ['7', 7],
+    [' 12 ', 12],
+    [0, 0],
+    [2_100_000_000, 2_100_000_000],
+    [2_100_000_001, undefined],
+    [-1, undefined],
+    [1.5, undefined],
+    ['1.5', undefined],
+    ['1e3', undefined],
+    ['', undefined],
+    [NaN, undefined],
+    [Infinity, undefined],
+    [null, undefined],
+    [true, undefined],
+    [['7'], undefined],
+  ])('%p reads as %p', (value, expected) => {
+    expect(parseBuildNumber(value)).toBe(expected);
+  });
+});
+
+describe('the answer', () => {
+  it('keeps the fields it knows; only a literal true forces', () => {
+    expect(parseUpdateAnswer({ versionCode: '3', versionName: '1.2.0', apkUrl: '/a.apk', forceUpdate: 'true', extra: 1 })).toEqual({
+      versionCode: 3,
+      versionName: '1.2.0',
+      apkUrl: '/a.apk',
+      forceUpdate: false,
+    });
+  });
+
+  it.each([null, [], 'text', 3, {}, { versionCode: 'x' }, { versionName: '2.0.0' }])('refuses %p', (body) => {
+    expect(() => parseUpdateAnswer(body)).toThrow(UpdateRefused);
+  });
+
+  it.each([
+    ['an older build', { versionCode: 4, apkUrl: 'https://evil.example/x.apk' }, { kind: 'none' }],
+    ['the same build', { versionCode: 5 }, { kind: 'none' }],
+    ['a newer build', { versionCode: 6, apkUrl: '/d/app.apk' }, { kind: 'needed', packageUrl: 'https://www.dravenza.it/d/app.apk' }],
+    ['a required build', { versionCode: 6, apkUrl: '/d/app.apk', forceUpdate: true }, { kind: 'forced' }],
+  ])('installed build 5, %s', (_label, body, expected) => {
+    expect(decideUpdate(body, 5, CHECK, false)).toEqual(expect.objectContaining(expected));
+  });
+});
+
+describe('addresses', () => {
+  it.each([
+    ['https://www.dravenza.it/app.apk', false, true],
+    ['http://www.dravenza.it/app.apk', false, false],
+    ['http://www.dravenza.it/app.apk', true, false],
+    ['http://127.0.0.1:8081/app.apk', true, true],
+    ['http://localhost/app.apk', true, true],
+    ['http://10.0.2.2:8081/app.apk', true, true],
+    ['http://127.0.0.1:8081/app.apk', false, false],
+    ['file:///sdcard/app.apk', true, false],
+    ['content://x/app.apk', true, false],
+    ['javascript:alert(1)', true, false],
+    ['https://u:p@www.dravenza.it/app.apk', false, false],
+    ['not a url', false, false],
+  ])('%s (loopback http %p): allowed %p', (address, loopback, allowed) => {
+    if (allowed) expect(allowedAddress(address, loopback).href).toBe(new URL(address).href);
+    else expect(() => allowedAddress(address, loopback)).toThrow(UpdateRefused);
+  });
+
+  it.each([
+    ['/downloads/app.apk', 'https://www.dravenza.it/downloads/app.apk'],
+    ['app.apk', 'https://www.dravenza.it/ConfigService.svc/v1/update/android/app.apk'],
+    ['https://www.dravenza.it/x.apk', 'https://www.dravenza.it/x.apk'],
+    ['//cdn.example/x.apk', undefined],
+    ['https://www.dravenza.it.evil.example/x.apk', undefined],
+    ['https://www.dravenza.it:8443/x.apk', undefined],
+    ['https://evil.example/x.apk#www.dravenza.it', undefined],
+  ])('package %s resolves to %s', (apkUrl, expected) => {
+    if (expected) expect(packageAddress(apkUrl, CHECK, false)).toBe(expected);
+    else expect(() => packageAddress(apkUrl, CHECK, false)).toThrow(UpdateRefused);
+  });
+});
+
+describe('fuzz: no answer escapes the refusal', () => {
+  const json = fc.jsonValue();
+  const fieldValue = fc.oneof(fc.jsonValue(), fc.string(), fc.webUrl(), fc.constant('/downloads/app.apk'));
+  const answerLike = fc.record(
+    { versionCode: fc.oneof(fc.integer(), fc.double(), fc.string(), fc.nat().map(String)), versionName: fieldValue, apkUrl: fieldValue, forceUpdate: fieldValue },
+    { requiredKeys: [] },
+  );
+
+  it('any JSON value or answer-shaped record gives a decision or UpdateRefused, never anything else', () => {
+    fc.assert(
+      fc.property(fc.oneof(json, answerLike), fc.nat(3_000_000_000), fc.boolean(), (body, installed, loopback) => {
+        try {
+          const decision = decideUpdate(body, installed, CHECK, loopback);
+          if (decision.kind !== 'none') {
+            const url = new URL(decision.packageUrl);
+            expect(url.protocol).toBe('https:');
+            expect(url.host).toBe('www.dravenza.it');
+            expect(decision.answer.versionCode).toBeGreaterThan(installed);
+          }
+        } catch (error) {
+          expect(error).toBeInstanceOf(UpdateRefused);
+        }
+      }),
+      { numRuns: 10_000 },
+    );
+  });
+
+  it('any text as a package address is refused unless it stays on the check host', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.string(), fc.webUrl(), fc.string().map((path) => `https://www.dravenza.it${path}`)), (apkUrl) => {
+        try {
+          return new URL(packageAddress(apkUrl, CHECK, true)).host === 'www.dravenza.it';
+        } catch (error) {
+          return error instanceof UpdateRefused;
+        }
+      }),
+      { numRuns: 10_000 },
+    );
+  });
+});
