@@ -89,7 +89,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-tracking-transparency', { userTrackingPermission: 'Il tuo consenso ci permette di offrirti contenuti e promozioni più adatti a te.' }],
     'expo-secure-store',
     'expo-font',
-    ...(hasAndroidFirebase || hasIosFirebase ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
+    ...(hasAndroidFirebase || hasIosFirebase
+      ? [['./plugins/withFirebasePerSystem', { android: hasAndroidFirebase, ios: hasIosFirebase }] as [string, unknown]]
+      : []),
   ],
   extra: {
     tenant: tenant.package,

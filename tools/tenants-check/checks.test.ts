@@ -62,6 +62,15 @@ describe('prebuild for a release of one system', () => {
     expect(fs.existsSync(path.join(dir, 'ios'))).toBe(false);
   }, 120000);
 
+  it('with only the Android file, both systems still prebuild; iOS has no push set-up', async () => {
+    expect(await checkTenant(dir, tenant)).toBe(`ok   ${tenant.package} (android, ios)`);
+    const gradle = fs.readFileSync(path.join(dir, 'android/app/build.gradle'), 'utf8');
+    expect(gradle).toContain("apply plugin: 'com.google.gms.google-services'");
+    const project = fs.readdirSync(path.join(dir, 'ios')).find((name) => name.endsWith('.xcodeproj'))!.replace(/\.xcodeproj$/, '');
+    const delegate = fs.readFileSync(path.join(dir, 'ios', project, 'AppDelegate.swift'), 'utf8');
+    expect(delegate).not.toContain('FirebaseApp.configure()');
+  }, 120000);
+
   it('has nothing to build for a system the tenant is not built for', async () => {
     const androidOnly = { ...tenant, platform: ['android'] as const };
     expect(await checkTenant(dir, androidOnly, 'ios')).toBe(`ok   ${tenant.package} (not built for ios)`);

@@ -34,8 +34,7 @@ export function makeWorkspace(): string {
 
 /**
  * Prebuild of one tenant for the systems its row serves, or only `only` of
- * them: a release of one system carries only that system's push file, and
- * the other system's prebuild would fail without its own.
+ * them (a release of one system).
  */
 export async function checkTenant(dir: string, tenant: TenantConfig, only?: TenantPlatform): Promise<string> {
   const systems = only === undefined ? tenant.platform : tenant.platform.filter((p) => p === only);
