@@ -128,7 +128,8 @@ describe('source and settings', () => {
     const props = fakeWebView.props;
     expect(props.source).toEqual({ uri: PAGE, headers: { 'ov-app-package': BUNDLE, 'ov-app-version': VERSION } });
     expect(props).toMatchObject({
-      originWhitelist: ['https://', 'about:'],
+      // The allow-list is the adapter's own check ("https://" and "about:"), ahead of the policy.
+      originWhitelist: ['*'],
       javaScriptEnabled: true,
       domStorageEnabled: true,
       allowFileAccess: true,
@@ -144,6 +145,10 @@ describe('source and settings', () => {
       injectedJavaScript: getBingoBackLinkScript(),
     });
     expect(props.style).toEqual(expect.arrayContaining([expect.objectContaining({ backgroundColor: 'black' })]));
+    mockedCheckUrl.mockClear();
+    expect(fakeWebView.shouldStartLoad({ url: 'http://www.verarozara.it/promo' })).toBe(false);
+    expect(fakeWebView.shouldStartLoad({ url: 'file:///data/data/app/secret.html' })).toBe(false);
+    expect(mockedCheckUrl).not.toHaveBeenCalled();
   });
 
   it('loads nothing for the same URL and loads a new one', () => {
