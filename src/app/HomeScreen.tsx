@@ -55,8 +55,10 @@ interface StartupHooks {
   setPercent: (percent: number) => void;
 }
 
+/** The error's own message; by shape, since a fetch body parser may throw from another realm. */
 function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  const message = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
+  return typeof message === 'string' ? message : String(error);
 }
 
 /** Configuration fetch, settings defaults, starting tab, then the push and update timers. */
