@@ -9,6 +9,7 @@ require('./tools/ts-register.js');
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { appName } = require('./src/config/appName') as typeof import('./src/config/appName');
 const { findTenant } = require('./src/config/tenants') as typeof import('./src/config/tenants');
+const { mergeBuildSettings } = require('./src/config/buildSettings') as typeof import('./src/config/buildSettings');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /**
@@ -46,13 +47,20 @@ function buildSettingOverrides(): Record<string, unknown> {
   if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
     throw new Error('OV_BUILD_SETTINGS must be a JSON object');
   }
+  // A misspelt or mistyped entry stops the build here, not at the app's start.
+  mergeBuildSettings(parsed as Record<string, unknown>);
   return parsed as Record<string, unknown>;
 }
+
+// EAS Build: one EAS project builds every tenant (see README, Releasing).
+const easProjectId = process.env.EAS_PROJECT_ID || undefined;
+const easOwner = process.env.EAS_OWNER || undefined;
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: tenant.appName,
   slug: 'ov-shell',
+  ...(easOwner ? { owner: easOwner } : {}),
   version,
   orientation: 'default',
   userInterfaceStyle: 'automatic',
@@ -89,5 +97,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     devBaseUrl,
     buildSettings: buildSettingOverrides(),
     preview: { os: previewOs, version },
+    ...(easProjectId ? { eas: { projectId: easProjectId } } : {}),
   },
 });

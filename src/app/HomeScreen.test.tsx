@@ -4,6 +4,7 @@ import { fakeConstants, fakeSecureStore, resetFakes, simulateDevice } from '../.
 import { withMockOperator } from '../../test/mockOperator';
 import type { AppInfo } from '../services/appInfo';
 import { checkAppUpdate } from '../services/AppUpdate';
+import * as BaseClient from '../services/BaseClient';
 import { init as initPush } from '../services/FirebaseManager';
 import { AppGlobals } from './AppGlobals';
 import { HomeScreen } from './HomeScreen';
@@ -218,7 +219,7 @@ describe('configuration failures', () => {
     ['404', { status: 404 }, connection],
     ['500', { status: 500 }, connection],
     ['204', { status: 204 }, connection],
-    ['not JSON', { notJson: true }, expect.any(String)],
+    ['not JSON', { notJson: true }, 'Risposta del server non valida. Riprova più tardi.'],
     ['no defaultUrl', { missingDefaultUrl: true }, expect.stringContaining('Configurazione')],
   ])('%s: error screen with the message, no web view, nothing started', async (_label, fault, message) => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -227,7 +228,10 @@ describe('configuration failures', () => {
     const navigation = renderHome();
     await waitFor(() => expect(navigation.navigate).toHaveBeenCalled());
     expect(navigation.navigate).toHaveBeenCalledWith('IssueScreen', { message });
-    expect(errors.mock.calls.some(([line]) => String(line).startsWith('error -->'))).toBe(true);
+    const lines = errors.mock.calls.map(([line]) => String(line));
+    expect(lines.some((line) => line.startsWith('error -->'))).toBe(true);
+    // Not a byte of the server's reply in any line.
+    for (const line of lines) expect(line).not.toMatch(/<html|<bod|Unexpected token|not valid JSON/);
     await waitFor(() => expect(fakeSecureStore.values.get('keepscreenon')).toBe('false'));
     act(() => jest.advanceTimersByTime(60_000));
     expect(screen.queryByTestId('web')).toBeNull();
@@ -248,6 +252,17 @@ describe('configuration failures', () => {
     expect(navigation.navigate.mock.calls[0][1].message).toEqual(expect.any(String));
     expect(navigation.navigate.mock.calls[0][1].message.length).toBeGreaterThan(0);
     expect(screen.queryByTestId('web')).toBeNull();
+  });
+
+  it.each([
+    ['an error of another realm', Object.assign(Object.create(null) as object, { name: 'SyntaxError', message: 'Risposta rotta' }), 'Risposta rotta'],
+    ['a plain text', 'testo', 'testo'],
+  ])('%s: the error screen shows its message alone', async (_label, thrown, message) => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const spy = jest.spyOn(BaseClient, 'appInfoJson').mockRejectedValue(thrown);
+    const navigation = renderHome();
+    await waitFor(() => expect(navigation.navigate).toHaveBeenCalledWith('IssueScreen', { message }));
+    spy.mockRestore();
   });
 
   it('a bundle id without a tenant row: error screen, neutral overlay, no crash', async () => {

@@ -55,10 +55,13 @@ interface StartupHooks {
   setPercent: (percent: number) => void;
 }
 
-/** The error's own message; by shape, since a fetch body parser may throw from another realm. */
+/** The text the error page shows: the error's own message, read by shape (errors of another realm are no `instanceof Error`). */
 function errorMessage(error: unknown): string {
-  const message = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
-  return typeof message === 'string' ? message : String(error);
+  if (typeof error === 'object' && error !== null) {
+    const { message } = error as { message?: unknown };
+    if (typeof message === 'string') return message;
+  }
+  return String(error);
 }
 
 /** Configuration fetch, settings defaults, starting tab, then the push and update timers. */

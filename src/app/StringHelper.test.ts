@@ -177,9 +177,14 @@ describe('getTabIndex', () => {
     expect(StringHelper.getTabIndex(info, 'https://a.it/x', OTHER_ID)).toBe(4);
   });
 
-  it('a tab without url claims no address', () => {
-    const info: AppInfo = { defaultUrl: 'https://a.it', toolbarUrls: [tab(1, undefined), tab(2, 'x')] };
+  it.each<[string, string | undefined]>([
+    ['no url', undefined],
+    ['url ""', ''],
+    ['url "/"', '/'],
+  ])('a tab with %s claims no address, not even the site root', (_label, url) => {
+    const info: AppInfo = { defaultUrl: 'https://a.it', toolbarUrls: [tab(1, url), tab(2, 'x')] };
     expect(StringHelper.getTabIndex(info, 'https://a.it/other', OTHER_ID)).toBe(-1);
+    expect(StringHelper.getTabIndex(info, 'https://a.it/', OTHER_ID)).toBe(-1);
     expect(StringHelper.getTabIndex(info, 'https://a.it/x', OTHER_ID)).toBe(1);
   });
 

@@ -43,6 +43,15 @@ export class StringHelper {
     return text.endsWith('/') ? text.slice(0, -1) : text;
   }
 
+  /**
+   * Whether a tab names a page of its own. Without `url`, or with "" or "/",
+   * its address would be the site root, which every page of the site
+   * contains: such a tab claims no page, and a tap on it goes nowhere.
+   */
+  static hasOwnAddress(tab: ToolbarUrl | null | undefined): boolean {
+    return typeof tab?.url === 'string' && StringHelper.truncateSlash(tab.url) !== '';
+  }
+
   static getSelectedUrl(info: AppInfo, tab: ToolbarUrl): string {
     return baseWithSlash(info) + StringHelper.truncateSlash(tab.url ?? '');
   }
@@ -106,13 +115,12 @@ export class StringHelper {
 
   /**
    * The tab a URL belongs to: an exact match anywhere wins over containment;
-   * within a pass the first listed tab wins. Tabs without a `url` have no page
-   * and claim no address (their address would be the site root, contained in
-   * every URL of the site).
+   * within a pass the first listed tab wins. Tabs without an address of their
+   * own (see `hasOwnAddress`) claim no URL.
    */
   static getTabIndex(info: AppInfo, url: string, bundleId: string = device.bundleId()): number {
     const orsolani = hasTenantWord(bundleId, TenantWord.orsolani);
-    const tabs = tabsOf(info).filter((t) => typeof t.url === 'string');
+    const tabs = tabsOf(info).filter((t) => StringHelper.hasOwnAddress(t));
     let target = decodeTarget(typeof url === 'string' ? url : '');
 
     // Each visit rewrites the target again, which it then keeps.

@@ -1,4 +1,5 @@
 import { AppGlobals } from '../app/AppGlobals';
+import { isLoadablePageAddress, schemeForLog } from '../app/siteLink';
 import { StringHelper } from '../app/StringHelper';
 import { LogPrefix } from '../config/logPrefixes';
 import { showDialog } from '../platform/dialogs';
@@ -155,10 +156,15 @@ export const bridgeActions: readonly BridgeAction[] = [
     action: 'openinternalurl',
     run: (message) => {
       const url = textArg(message, 0);
+      const info = AppGlobals.appInfo;
+      // Any frame of any origin can post this; the view loads a new source unfiltered.
+      if (!isLoadablePageAddress(url, info ? StringHelper.getDefaultUrl(info) : '')) {
+        log.info(`openinternalurl - address refused, scheme ${schemeForLog(url)}`);
+        return;
+      }
       // Compared with the address last asked for, not the page shown now.
       if (url === AppGlobals.currentUrl) return;
       AppGlobals.setCurrentUrl?.(url);
-      const info = AppGlobals.appInfo;
       AppGlobals.setCurrentIndex?.(info ? StringHelper.getTabIndex(info, url) : -1);
     },
   },

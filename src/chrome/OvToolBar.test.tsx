@@ -460,6 +460,22 @@ describe('orientation toggle', () => {
     expect(screen.getByTestId('ov-toolbar-bar')).toBeTruthy();
   });
 
+  it.each([
+    ['portrait upside down', 2],
+    ['landscape right', 4],
+    ['an unknown orientation', 0],
+    ['a value the library may add later', 9],
+  ])('%s shows the toggle; only upright portrait takes it away', (_label, orientation) => {
+    show();
+    act(() => fakeOrientation.emit(orientation));
+    expect(screen.getByTestId('ov-toolbar-toggle')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('ov-toolbar-toggle'));
+    expect(screen.queryByTestId('ov-toolbar-bar')).toBeNull();
+    act(() => fakeOrientation.emit(PORTRAIT_UP));
+    expect(screen.queryByTestId('ov-toolbar-toggle')).toBeNull();
+    expect(screen.getByTestId('ov-toolbar-bar')).toBeTruthy();
+  });
+
   it('stops listening when the toolbar closes', () => {
     const { unmount } = show();
     expect(fakeOrientation.listenerCount()).toBe(1);

@@ -25,6 +25,7 @@ import {
   responsiveFontSize,
   shouldFetchBadge,
   showsBadge,
+  showsToggleFor,
   toolbarColours,
   type ToolbarColours,
 } from './toolbarLogic';
@@ -79,12 +80,12 @@ export function OvToolBar({ appInfo, currentIndex, setCurrentIndex, setCurrentUr
 
   useEffect(
     () =>
-      onOrientationChange((kind) => {
-        if (kind === 'portrait') {
+      onOrientationChange((report) => {
+        if (showsToggleFor(report)) {
+          setToggleShown(true);
+        } else {
           setToggleShown(false);
           setBarShown(true);
-        } else {
-          setToggleShown(true);
         }
       }),
     [],

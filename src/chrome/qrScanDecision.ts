@@ -1,6 +1,6 @@
 import { StringHelper } from '../app/StringHelper';
 import type { AppInfo } from '../services/appInfo';
-import { isSiteLink } from './siteLink';
+import { isSiteLink } from '../app/siteLink';
 
 export const QR_ALERT_TITLE = 'Attenzione';
 export const QR_ALERT_MESSAGE =

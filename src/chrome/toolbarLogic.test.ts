@@ -51,7 +51,7 @@ describe('resolveTap', () => {
     expect(resolveTap(doc, tabs[1], 1, 'LIVE')).toEqual({ kind: 'ignore' });
   });
 
-  it.each([[''], [null], [7]])('tab url %p does nothing', (url) => {
+  it.each([[''], ['/'], [null], [7]])('tab url %p does nothing', (url) => {
     const entry = { ...tabs[1], url } as unknown as ToolbarUrl;
     expect(resolveTap(info, entry, 1, 'LIVE')).toEqual({ kind: 'ignore' });
   });

@@ -5,6 +5,7 @@ import {
   tabBarBackgroundUnselected,
   textColorUnselected,
 } from '../app/theme';
+import type { OrientationReport } from '../platform/orientationTypes';
 import type { AppInfo, ToolbarUrl } from '../services/appInfo';
 import { jsonLiteral } from '../web/pageScripts';
 
@@ -21,7 +22,7 @@ export const BADGE_PAGE_QUIET_MS = 60000;
 
 /** What a tap on a tab does after the haptic impulse. */
 export type TapAction =
-  /** Nothing: no document, no site address or no tab address. */
+  /** Nothing: no document, no site address, or a tab without an address of its own. */
   | { kind: 'ignore' }
   /** Switch the betting module in place; the page stays. */
   | { kind: 'switchModule'; tab: BettingModuleTab; code: string }
@@ -42,7 +43,7 @@ export function resolveTap(
   position: number,
   currentCode: string | null | undefined,
 ): TapAction {
-  if (!info || !isNonEmptyText(info.defaultUrl) || !isNonEmptyText(entry.url)) return { kind: 'ignore' };
+  if (!info || !isNonEmptyText(info.defaultUrl) || !StringHelper.hasOwnAddress(entry)) return { kind: 'ignore' };
   const code = StringHelper.getCodeByIndex(info, position);
   if (currentCode === LIVE_CODE && code === SPORT_CODE) return { kind: 'switchModule', tab: 'prematch', code };
   if (currentCode === SPORT_CODE && code === LIVE_CODE) return { kind: 'switchModule', tab: 'live', code };
@@ -60,6 +61,14 @@ export function getSetTabScript(tab: BettingModuleTab): string {
     '})();',
     'true;',
   ].join('\n');
+}
+
+/**
+ * Only an upright portrait report takes the toggle away (and brings the bar
+ * back); upside down, either landscape and unknown reports all offer it.
+ */
+export function showsToggleFor(report: OrientationReport): boolean {
+  return report !== 'portrait-up';
 }
 
 /** Whether a poll may ask the server: not within a minute of the page's own update. */

@@ -40,11 +40,28 @@ export interface BuildSettings {
   passThroughHosts: PassThroughHosts;
 }
 
-/** Host entries of the pass-through list that are build settings. */
-export interface PassThroughHosts {
-  ssoIssuerHost: string;
-  [name: string]: string;
-}
+/**
+ * Hosts of the pass-through list that a build can set under
+ * `passThroughHosts` by these names. Partners have placeholders; the two
+ * stores are the real public hosts. Entries 6 and 7 are the first labels of a
+ * host name only, so they match that provider's hosts under any domain.
+ */
+export const passThroughHostDefaults = {
+  slotCdnLabels: 'slot-cdn.ov-partner',
+  gameLaunchLabels: 'game-launch.ov-partner',
+  gameCdnHost: 'game-cdn.ov-partner.example',
+  fourthGameHost: 'games-four.ov-partner.example',
+  fifthGameHost: 'games-five.ov-partner.example',
+  lotteryShowcaseHost: 'lottery-showcase.ov-partner.example',
+  remoteGameServerHost: 'remote-game-server.ov-partner.example',
+  googlePlayHost: 'play.google.com',
+  appStoreHost: 'apps.apple.com',
+  postalShopHost: 'postal-shop.ov-partner.example',
+  postalSiteHost: 'postal-site.ov-partner.example',
+} as const satisfies Record<string, string>;
+
+/** Host entries of the pass-through list that are build settings, by name. */
+export type PassThroughHosts = Record<keyof typeof passThroughHostDefaults, string>;
 
 export const defaultBuildSettings: BuildSettings = {
   mockConfigUrl: 'https://mock-config.ov-partner.example/ConfigService.svc/v1/mobile/init/mock',
@@ -62,22 +79,41 @@ export const defaultBuildSettings: BuildSettings = {
   shortLinkOrigin: 'https://short-link.ov-partner.example',
   liveCasinoClientOrigin: 'https://live-casino-client.ov-partner.example',
   skillGamesPartnerHost: 'skill-games.ov-partner.example',
-  passThroughHosts: { ssoIssuerHost: 'sso-issuer.ov-partner.example' },
+  passThroughHosts: passThroughHostDefaults,
 };
 
-/** Defaults with the build's overrides laid over them; entries of the wrong type are ignored. */
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Defaults with the build's overrides laid over them. An override that names
+ * no setting (a misspelt key) or is not text fails the whole build rather than
+ * leaving the default silently in place.
+ */
 export function mergeBuildSettings(overrides: Record<string, unknown>): BuildSettings {
-  const merged: BuildSettings = { ...defaultBuildSettings, passThroughHosts: { ...defaultBuildSettings.passThroughHosts } };
+  const problems: string[] = [];
+  const texts: Record<string, string> = {};
+  const hosts: Record<string, string> = { ...passThroughHostDefaults };
   for (const [key, value] of Object.entries(overrides)) {
     if (key === 'passThroughHosts') {
-      if (value && typeof value === 'object' && !Array.isArray(value)) {
-        for (const [host, text] of Object.entries(value)) {
-          if (typeof text === 'string') merged.passThroughHosts[host] = text;
-        }
+      if (!isRecord(value)) {
+        problems.push('"passThroughHosts" must be an object');
+        continue;
       }
-    } else if (key in defaultBuildSettings && typeof value === 'string') {
-      (merged as unknown as Record<string, string>)[key] = value;
+      for (const [host, text] of Object.entries(value)) {
+        if (!Object.hasOwn(passThroughHostDefaults, host)) problems.push(`unknown pass-through host "${host}"`);
+        else if (typeof text !== 'string') problems.push(`pass-through host "${host}" must be text`);
+        else hosts[host] = text;
+      }
+    } else if (!Object.hasOwn(defaultBuildSettings, key)) {
+      problems.push(`unknown setting "${key}"`);
+    } else if (typeof value !== 'string') {
+      problems.push(`setting "${key}" must be text`);
+    } else {
+      texts[key] = value;
     }
   }
-  return merged;
+  if (problems.length > 0) throw new Error(`Build settings override: ${problems.join('; ')}`);
+  return { ...defaultBuildSettings, ...texts, passThroughHosts: hosts as PassThroughHosts };
 }

@@ -32,14 +32,41 @@ describe('buildPassThroughFragments', () => {
     const settings = mergeBuildSettings({
       paymentPageOrigin: 'https://pay.psp.example:8443',
       shortLinkOrigin: 'not an origin',
-      passThroughHosts: { googlePlayHost: 'store.example', ssoIssuerHost: 'login.issuer.example' },
+      ssoSignInUrl: 'https://login.issuer.example/Issue.aspx?wa=wsignin',
+      passThroughHosts: { googlePlayHost: 'store.example' },
     });
     const fragments = buildPassThroughFragments(settings);
     expect(fragments).toHaveLength(21);
+    // The issuer entry follows the sign-in address: one setting moves both.
     expect(fragments[3]).toBe('login.issuer.example');
     expect(fragments[11]).toBe('pay.psp.example:8443');
     expect(fragments[16]).toBe('store.example');
     expect(fragments[18]).toBe('');
     expect(buildPassThroughFragments(settings)).toBe(fragments);
+  });
+});
+
+describe('mergeBuildSettings', () => {
+  it('lays text overrides over the defaults and keeps the other hosts', () => {
+    const settings = mergeBuildSettings({ xOrigin: 'https://x.example', passThroughHosts: { appStoreHost: 'store.example' } });
+    expect(settings.xOrigin).toBe('https://x.example');
+    expect(settings.passThroughHosts.appStoreHost).toBe('store.example');
+    expect(settings.passThroughHosts.googlePlayHost).toBe('play.google.com');
+    expect(defaultBuildSettings.passThroughHosts.appStoreHost).toBe('apps.apple.com');
+  });
+
+  it.each<[string, Record<string, unknown>, RegExp]>([
+    ['a misspelt setting', { ssoSignInURL: 'https://a.example' }, /unknown setting "ssoSignInURL"/],
+    ['the old issuer host entry', { passThroughHosts: { ssoIssuerHost: 'a.example' } }, /unknown pass-through host "ssoIssuerHost"/],
+    ['a setting that is not text', { xOrigin: 42 }, /setting "xOrigin" must be text/],
+    ['a host that is not text', { passThroughHosts: { appStoreHost: null } }, /pass-through host "appStoreHost" must be text/],
+    ['hosts that are not an object', { passThroughHosts: ['a.example'] }, /"passThroughHosts" must be an object/],
+    ['an inherited name', { toString: 'x' }, /unknown setting "toString"/],
+  ])('fails on %s', (_label, overrides, message) => {
+    expect(() => mergeBuildSettings(overrides)).toThrow(message);
+  });
+
+  it('names every bad entry at once', () => {
+    expect(() => mergeBuildSettings({ a: 'x', b: 'y' })).toThrow('Build settings override: unknown setting "a"; unknown setting "b"');
   });
 });

@@ -1,30 +1,15 @@
-import type { BuildSettings } from './buildSettings';
+import type { BuildSettings, passThroughHostDefaults } from './buildSettings';
+
+/** A host entry set by name. */
+export type PassThroughHostKey = keyof typeof passThroughHostDefaults;
 
 /**
- * Hosts of the pass-through list that a build can set under
- * `passThroughHosts` by these names. Partners have placeholders; the two
- * stores are the real public hosts. Entries 6 and 7 are the first labels of a
- * host name only, so they match that provider's hosts under any domain.
+ * Settings whose host is an entry: the issuer of the sign-in address, and the
+ * origins that the popup routing tests too. The list takes them from the same
+ * settings, so overriding one setting moves both.
  */
-export const passThroughHostDefaults = {
-  slotCdnLabels: 'slot-cdn.ov-partner',
-  gameLaunchLabels: 'game-launch.ov-partner',
-  gameCdnHost: 'game-cdn.ov-partner.example',
-  fourthGameHost: 'games-four.ov-partner.example',
-  fifthGameHost: 'games-five.ov-partner.example',
-  lotteryShowcaseHost: 'lottery-showcase.ov-partner.example',
-  remoteGameServerHost: 'remote-game-server.ov-partner.example',
-  googlePlayHost: 'play.google.com',
-  appStoreHost: 'apps.apple.com',
-  postalShopHost: 'postal-shop.ov-partner.example',
-  postalSiteHost: 'postal-site.ov-partner.example',
-} as const satisfies Record<string, string>;
-
-/** A host entry set by name; the issuer host has no default here (buildSettings.ts has it). */
-export type PassThroughHostKey = 'ssoIssuerHost' | keyof typeof passThroughHostDefaults;
-
-/** Origins whose hosts the popup routing tests too: the list takes them from the same settings. */
 export type PassThroughOriginKey =
+  | 'ssoSignInUrl'
   | 'liveCasinoClientOrigin'
   | 'paymentPageOrigin'
   | 'virtualGamesOrigin'
@@ -40,7 +25,7 @@ export const passThroughEntries: readonly PassThroughEntry[] = [
   { text: 'about:blank' },
   { text: '/login' },
   { text: '/app-login' },
-  { host: 'ssoIssuerHost' },
+  { hostOf: 'ssoSignInUrl' },
   { text: '/StartMobileGame' },
   { host: 'slotCdnLabels' },
   { host: 'gameLaunchLabels' },
@@ -60,7 +45,7 @@ export const passThroughEntries: readonly PassThroughEntry[] = [
   { host: 'postalSiteHost' },
 ];
 
-/** Host of an origin setting; a malformed override gives "" (which matches nothing). */
+/** Host of an address setting; a malformed override gives "" (which matches nothing). */
 function hostOf(origin: string): string {
   try {
     return new URL(origin).host;
@@ -72,9 +57,7 @@ function hostOf(origin: string): string {
 function resolve(entry: PassThroughEntry, settings: BuildSettings): string {
   if ('text' in entry) return entry.text;
   if ('hostOf' in entry) return hostOf(settings[entry.hostOf]);
-  const configured = settings.passThroughHosts[entry.host];
-  if (typeof configured === 'string') return configured;
-  return entry.host === 'ssoIssuerHost' ? '' : passThroughHostDefaults[entry.host];
+  return settings.passThroughHosts[entry.host];
 }
 
 const prepared = new WeakMap<BuildSettings, readonly string[]>();

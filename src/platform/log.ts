@@ -1,8 +1,15 @@
 import type { LogPrefixText } from '../config/logPrefixes';
 
-/** Error text for the debug log: the message only, never the object's own fields. */
+/**
+ * Error text for the debug log: name and message only, never the object's own
+ * fields. Read by shape, not `instanceof Error`: errors made in another realm
+ * (the fetch implementation, a web worker) fail that test.
+ */
 function describe(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  if (typeof error === 'object' && error !== null) {
+    const { name, message } = error as { name?: unknown; message?: unknown };
+    if (typeof message === 'string') return `${typeof name === 'string' ? name : 'Error'}: ${message}`;
+  }
   return String(error);
 }
 

@@ -12,7 +12,7 @@ import type { Presentation, RootStackParamList, RouteName } from '../app/routes'
 /** Handle of the screen stack: navigate, go back, read the route on top. Any screen's own handle is one. */
 export type StackHandle = Pick<
   NativeStackNavigationProp<RootStackParamList>,
-  'navigate' | 'goBack' | 'getState' | 'canGoBack' | 'popToTop'
+  'navigate' | 'goBack' | 'getState' | 'canGoBack' | 'popToTop' | 'popTo'
 >;
 export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;
 

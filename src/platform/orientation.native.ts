@@ -1,18 +1,20 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
 
-export type OrientationKind = 'portrait' | 'landscape';
+import type { OrientationReport } from './orientationTypes';
 
-function toKind(orientation: ScreenOrientation.Orientation): OrientationKind {
-  return orientation === ScreenOrientation.Orientation.LANDSCAPE_LEFT ||
-    orientation === ScreenOrientation.Orientation.LANDSCAPE_RIGHT
-    ? 'landscape'
-    : 'portrait';
-}
+export type { OrientationReport } from './orientationTypes';
 
-/** Reports each orientation change; returns the remover. */
-export function onOrientationChange(listener: (kind: OrientationKind) => void): () => void {
+const reports: Partial<Record<ScreenOrientation.Orientation, OrientationReport>> = {
+  [ScreenOrientation.Orientation.PORTRAIT_UP]: 'portrait-up',
+  [ScreenOrientation.Orientation.PORTRAIT_DOWN]: 'portrait-down',
+  [ScreenOrientation.Orientation.LANDSCAPE_LEFT]: 'landscape-left',
+  [ScreenOrientation.Orientation.LANDSCAPE_RIGHT]: 'landscape-right',
+};
+
+/** Reports each orientation change as the system gave it; returns the remover. */
+export function onOrientationChange(listener: (report: OrientationReport) => void): () => void {
   const subscription = ScreenOrientation.addOrientationChangeListener((event) => {
-    listener(toKind(event.orientationInfo.orientation));
+    listener(reports[event.orientationInfo.orientation] ?? 'unknown');
   });
   return () => subscription?.remove();
 }

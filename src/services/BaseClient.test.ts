@@ -5,6 +5,7 @@ import {
   badge,
   CONNECTION_ERROR_MESSAGE,
   INVALID_CONFIG_MESSAGE,
+  INVALID_REPLY_MESSAGE,
   InvalidConfigReason,
   NO_TENANT_MESSAGE,
   parseAppInfo,
@@ -28,15 +29,6 @@ afterEach(() => consoleError.mockRestore());
 
 const logLines = (): string[] => consoleError.mock.calls.map((call: unknown[]) => String(call[0]));
 const requestedPaths = (): string[] => mock.server.requests.map((request) => request.path);
-
-function parserMessage(text: string): string {
-  try {
-    JSON.parse(text);
-  } catch (error) {
-    return (error as Error).message;
-  }
-  throw new Error('expected the text not to be JSON');
-}
 
 async function failureOf(run: () => Promise<unknown>): Promise<Error> {
   try {
@@ -94,7 +86,7 @@ describe('appInfoJson', () => {
     ['404', { status: 404 }, CONNECTION_ERROR_MESSAGE],
     ['500', { status: 500 }, CONNECTION_ERROR_MESSAGE],
     ['204', { status: 204 }, CONNECTION_ERROR_MESSAGE],
-    ['a body that is not JSON', { notJson: true }, parserMessage(NOT_JSON_BODY)],
+    ['a body that is not JSON', { notJson: true }, INVALID_REPLY_MESSAGE],
     ['a document without defaultUrl', { missingDefaultUrl: true }, `${INVALID_CONFIG_MESSAGE} ${InvalidConfigReason.noDefaultUrl}`],
   ])('fails on %s with its message, and logs it without the body', async (_name, fault, message) => {
     simulateDevice({ os: 'android', bundleId: TALLIVERO });
@@ -104,6 +96,7 @@ describe('appInfoJson', () => {
     expect(logLines()).toHaveLength(1);
     expect(logLines()[0].startsWith('BaseClient.appInfoJson')).toBe(true);
     expect(logLines()[0]).not.toContain(NOT_JSON_BODY.slice(0, 5));
+    expect(error.cause).toBeUndefined();
   });
 
   it('waits out a slow answer', async () => {

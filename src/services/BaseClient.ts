@@ -19,6 +19,8 @@ export const BADGE_PATH = '/UtilityService.svc/v1/stats/sportsbook/live';
 
 export const CONNECTION_ERROR_MESSAGE = 'Problema di connessione al server. Riprova più tardi.';
 export const INVALID_CONFIG_MESSAGE = "Configurazione dell'app non valida.";
+/** A reply body that cannot be read as JSON; the parser's own text would quote the body. */
+export const INVALID_REPLY_MESSAGE = 'Risposta del server non valida. Riprova più tardi.';
 export const NO_TENANT_MESSAGE = 'App non riconosciuta: nessun operatore configurato per questo pacchetto.';
 
 /** Reasons shown after INVALID_CONFIG_MESSAGE on the error screen. */
@@ -120,11 +122,18 @@ export function parseAppInfo(body: unknown): AppInfo {
   return info;
 }
 
-/** The parser's message quotes the body; the log gets the kind of failure only. */
-function forLog(error: unknown): unknown {
-  // By name: the fetch implementation may parse in another realm.
-  const isParseError = typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'SyntaxError';
-  return isParseError ? 'SyntaxError: the reply is not valid JSON' : error;
+/**
+ * The reply's body as JSON. A body that is not JSON fails with a fixed text:
+ * the parser's message quotes the body's first bytes, and is not attached as a
+ * cause either, so neither the error page nor a log line can show them.
+ */
+async function readJson(response: Response): Promise<unknown> {
+  const text = await response.text();
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new Error(INVALID_REPLY_MESSAGE);
+  }
 }
 
 /** The address of the configuration document for this build. */
@@ -140,10 +149,9 @@ export async function appInfoJson(): Promise<AppInfo> {
     if (baseUrl === undefined) throw new Error(NO_TENANT_MESSAGE);
     const response = await fetch(appInfoUrl(baseUrl));
     if (response.status !== 200) throw new Error(CONNECTION_ERROR_MESSAGE);
-    const body: unknown = await response.json();
-    return parseAppInfo(body);
+    return parseAppInfo(await readJson(response));
   } catch (error) {
-    log.error(LogPrefix.appInfoJson, forLog(error));
+    log.error(LogPrefix.appInfoJson, error);
     throw error;
   }
 }
@@ -155,11 +163,11 @@ export async function badge(): Promise<BadgeResponse | undefined> {
     if (baseUrl === undefined) throw new Error('no tenant row for this bundle identifier');
     const response = await fetch(`${baseUrl}${BADGE_PATH}`);
     if (response.status !== 200) return undefined;
-    const body: unknown = await response.json();
+    const body = await readJson(response);
     if (!Array.isArray(body)) throw new Error('the badge reply is not a list');
     return body as BadgeResponse;
   } catch (error) {
-    log.error(LogPrefix.getBadge, forLog(error));
+    log.error(LogPrefix.getBadge, error);
     return undefined;
   }
 }

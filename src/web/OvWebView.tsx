@@ -113,7 +113,8 @@ export function OvWebView({ currentUrl }: { currentUrl: string }) {
     if (lastSize.current.width === width && lastSize.current.height === height) return;
     lastSize.current = { width, height };
     if (!(height > width) && AppGlobals.hasShownOrientationAlert) {
-      AppGlobals.navigation?.navigate(Routes.HomeScreen);
+      // Back down to the home screen below: `navigate` would push a second one.
+      AppGlobals.navigation?.popTo(Routes.HomeScreen);
       AppGlobals.hasShownOrientationAlert = false;
     }
   }, [width, height]);

@@ -5,7 +5,7 @@ import { AppGlobals, type WebViewHandle } from '../app/AppGlobals';
 import { callBackFromWebsite } from '../bridge/callBackFromWebsite';
 import type { StackHandle } from '../platform/navigation';
 import type { AppInfo } from '../services/appInfo';
-import { checkUrl, isTopFrameNavigation } from './checkUrl';
+import { appendQueryParams, checkUrl, isTopFrameNavigation } from './checkUrl';
 import { asyncLogin } from './credentials';
 
 jest.mock('../bridge/callBackFromWebsite', () => ({ callBackFromWebsite: jest.fn(() => Promise.resolve()) }));
@@ -318,10 +318,49 @@ describe('Android app-parameter rewrite', () => {
     expect(await decide(reloaded, 'android')).toEqual({ ...freshEffects(), result: true });
   });
 
+  it("keeps the page's own query as it came", async () => {
+    const page = `${SITE}/conto?x&q=a%20b&r=/y&l=caff%E9`;
+    expect(await decide(page, 'android')).toEqual({
+      ...freshEffects(),
+      result: false,
+      currentUrl: [`${page}&${APP_PARAMS}`],
+      index: [-1],
+    });
+  });
+
   it('form-encodes the values and keeps the version as the device reports it', async () => {
     simulateDevice({ os: 'android', bundleId: VERARO, version: '2.0 beta' });
     checkUrl(`${SITE}/conto`, { isPortrait: true });
     expect(effects.currentUrl).toEqual([`${SITE}/conto?ov-app-package=${VERARO}&ov-app-version=2.0+beta`]);
+  });
+});
+
+describe('appendQueryParams', () => {
+  const PAIRS = [
+    ['ov-app-package', VERARO],
+    ['ov-app-version', '2.0 beta/1'],
+  ] as const;
+  const ADDED = `ov-app-package=${VERARO}&ov-app-version=2.0+beta%2F1`;
+  it.each([
+    ['no query', `${SITE}/conto`, `${SITE}/conto?${ADDED}`],
+    ['an empty query', `${SITE}/conto?`, `${SITE}/conto?${ADDED}`],
+    ['a key without "="', `${SITE}/conto?x`, `${SITE}/conto?x&${ADDED}`],
+    ['an encoded space', `${SITE}/conto?q=a%20b`, `${SITE}/conto?q=a%20b&${ADDED}`],
+    ['a "/" in a value', `${SITE}/r?next=/casino/slot`, `${SITE}/r?next=/casino/slot&${ADDED}`],
+    ['a Latin-1 escape', `${SITE}/cerca?q=caff%E9`, `${SITE}/cerca?q=caff%E9&${ADDED}`],
+    ['a signed query', `${SITE}/go?b=2&a=1&sig=AbC%2B%3D`, `${SITE}/go?b=2&a=1&sig=AbC%2B%3D&${ADDED}`],
+    ['a fragment', `${SITE}/conto?a=1#top?x`, `${SITE}/conto?a=1&${ADDED}#top?x`],
+    ['a fragment and no query', `${SITE}/conto#top`, `${SITE}/conto?${ADDED}#top`],
+    ['an empty fragment', `${SITE}/conto#`, `${SITE}/conto?${ADDED}#`],
+  ])('keeps %s byte for byte', (_label, url, expected) => {
+    expect(appendQueryParams(url, PAIRS)).toBe(expected);
+  });
+
+  it('form-encodes names and values as the parameter append does', () => {
+    const odd = [['a b&c', 'é=+?#']] as const;
+    const reference = new URL(`${SITE}/x`);
+    reference.searchParams.append(odd[0][0], odd[0][1]);
+    expect(appendQueryParams(`${SITE}/x`, odd)).toBe(reference.href);
   });
 });
 

@@ -85,6 +85,25 @@ function showRotationHint(): void {
   });
 }
 
+/**
+ * `url` with `pairs` added at the end of its query, each form-encoded as the
+ * URL library's parameter append encodes it. The URL's own text stays byte for
+ * byte: serialising the parsed query again would turn "?x" into "?x=", "%20"
+ * into "+" and a Latin-1 escape into the replacement character, and break
+ * links signed over their raw query.
+ */
+export function appendQueryParams(url: string, pairs: readonly (readonly [string, string])[]): string {
+  const hashAt = url.indexOf('#');
+  const beforeFragment = hashAt === -1 ? url : url.slice(0, hashAt);
+  const fragment = hashAt === -1 ? '' : url.slice(hashAt);
+  const added = new URLSearchParams(pairs.map(([name, value]) => [name, value])).toString();
+  const queryAt = beforeFragment.indexOf('?');
+  let joiner = '&';
+  if (queryAt === -1) joiner = '?';
+  else if (queryAt === beforeFragment.length - 1) joiner = '';
+  return `${beforeFragment}${joiner}${added}${fragment}`;
+}
+
 /** The dispatcher's "openpopup" message for a URL, as a page would send it. */
 function openPopupMessage(url: string): string {
   return JSON.stringify({ action: 'openpopup', args: [{ value: url }] });
@@ -216,11 +235,13 @@ export const policyRules: readonly PolicyRule[] = [
     os: 'android',
     test: () => true,
     run: (nav) => {
-      const index = tabIndexOf(nav, nav.url);
-      nav.parsed.searchParams.append(APP_PACKAGE_PARAM, nav.bundleId);
-      nav.parsed.searchParams.append(APP_VERSION_PARAM, device.appVersion());
-      setCurrentUrl(nav.parsed.href);
-      setCurrentIndex(index);
+      setCurrentUrl(
+        appendQueryParams(nav.url, [
+          [APP_PACKAGE_PARAM, nav.bundleId],
+          [APP_VERSION_PARAM, device.appVersion()],
+        ]),
+      );
+      setCurrentIndex(tabIndexOf(nav, nav.url));
       return false;
     },
   },

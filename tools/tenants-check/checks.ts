@@ -48,7 +48,15 @@ export function checkAndroid(root: string, tenant: TenantConfig): string[] {
     if (!manifest.includes(`<uses-permission android:name="${permission}"/>`)) problems.push(permission);
   }
   if (!manifest.includes(`android:authorities="${tenant.package}.provider"`)) problems.push('provider authority');
+  problems.push(...pushFileProblems(path.join(root, 'tenants', tenant.package, 'google-services.json'), path.join(root, 'android/app/google-services.json')));
   return problems;
+}
+
+/** A tenant that has its push file must find it, unchanged, in the generated project. */
+function pushFileProblems(source: string, generated: string): string[] {
+  if (!fs.existsSync(source)) return [];
+  if (!fs.existsSync(generated)) return [`no ${path.basename(source)}`];
+  return read(source) === read(generated) ? [] : [`${path.basename(source)} differs from the tenant's`];
 }
 
 /** Mismatches between a generated iOS project and the tenant row. */
@@ -69,5 +77,6 @@ export function checkIos(root: string, tenant: TenantConfig): string[] {
   }
   const delegate = read(path.join(iosDir, target, 'AppDelegate.swift'));
   if (!delegate.includes(`withModuleName: "${MAIN_COMPONENT}"`)) problems.push('main component');
+  problems.push(...pushFileProblems(path.join(root, 'tenants', tenant.package, 'GoogleService-Info.plist'), path.join(iosDir, target, 'GoogleService-Info.plist')));
   return problems;
 }

@@ -1,21 +1,28 @@
 /**
  * Runs prebuild for every tenant and each platform its row serves, in
  * temporary copies of the project, and checks the generated native files.
+ * Arguments: bundle ids to check (default all). With --release (and
+ * optionally --platform android|ios) the release check runs first, on the
+ * environment a release build gets; prebuild follows only when it passes.
  */
-import { execFile } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
+
 import { configs, type TenantConfig } from '../../src/config/tenants';
+import { buildMatrix, type MatrixEntry } from '../tenants-matrix/matrix';
 import { checkAndroid, checkIos } from './checks';
+import { formatResult, releaseResults, type ReleaseEnv } from './release';
 
 const run = promisify(execFile);
 const ROOT = path.resolve(__dirname, '../..');
 const COPY = ['app.config.ts', 'package.json', 'babel.config.js', 'tsconfig.json', 'index.ts', 'plugins', 'src', 'tools', 'assets', 'tenants'];
 
-function makeWorkspace(): string {
+export function makeWorkspace(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ov-tenants-'));
   for (const entry of COPY) {
     const from = path.join(ROOT, entry);
@@ -25,7 +32,7 @@ function makeWorkspace(): string {
   return dir;
 }
 
-async function checkTenant(dir: string, tenant: TenantConfig): Promise<string> {
+export async function checkTenant(dir: string, tenant: TenantConfig): Promise<string> {
   const platform = tenant.platform.length === 2 ? 'all' : tenant.platform[0];
   try {
     await run('npx', ['expo', 'prebuild', '--no-install', '--clean', '--platform', platform], {
@@ -46,9 +53,67 @@ async function checkTenant(dir: string, tenant: TenantConfig): Promise<string> {
     : `FAIL ${tenant.package}: ${problems.join(', ')}`;
 }
 
-async function main(): Promise<void> {
-  const only = process.argv.slice(2);
-  const queue = configs.filter((t) => only.length === 0 || only.includes(t.package));
+export interface CheckArgs {
+  release: boolean;
+  platform?: string;
+  tenants: string[];
+}
+
+export function parseArgs(argv: readonly string[]): CheckArgs {
+  const args: CheckArgs = { release: false, tenants: [] };
+  for (let i = 0; i < argv.length; i += 1) {
+    const arg = argv[i];
+    if (arg === '--release') args.release = true;
+    else if (arg === '--platform' && argv[i + 1] !== undefined) args.platform = argv[(i += 1)];
+    else if (arg.startsWith('-')) throw new Error(`Unknown option "${arg}": use --release, --platform android|ios and bundle ids`);
+    else args.tenants.push(arg);
+  }
+  if (args.platform !== undefined && !args.release) throw new Error('--platform goes with --release');
+  return args;
+}
+
+function gitTags(): string[] {
+  try {
+    return execFileSync('git', ['tag', '--list', 'v*'], { cwd: ROOT, encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] })
+      .split('\n')
+      .map((t) => t.trim())
+      .filter(Boolean);
+  } catch {
+    return [];
+  }
+}
+
+/** The env of eas.json's production profile for each system, with the job's environment over it. */
+async function releaseEnv(platforms: readonly Platform[]): Promise<ReleaseEnv[]> {
+  const accessor = EasJsonAccessor.fromProjectPath(ROOT);
+  const keys: (keyof ReleaseEnv)[] = ['OV_BUILD_SETTINGS', 'OV_DEV_BASE_URL', 'APP_VERSION', 'BUILD_NUMBER', 'OV_ASC_APP_IDS'];
+  return Promise.all(
+    platforms.map(async (platform) => {
+      const profile = await EasJsonUtils.getBuildProfileAsync(accessor, platform, 'production');
+      const env: ReleaseEnv = {};
+      for (const key of keys) env[key] = process.env[key] || profile.env?.[key] || undefined;
+      return env;
+    }),
+  );
+}
+
+async function runRelease(entries: readonly MatrixEntry[]): Promise<string[]> {
+  const platforms = [...new Set(entries.map((e) => e.platform))].map((p) => (p === 'android' ? Platform.ANDROID : Platform.IOS));
+  const envs = await releaseEnv(platforms);
+  const lines = new Set<string>();
+  platforms.forEach((platform, index) => {
+    const results = releaseResults({
+      entries: entries.filter((e) => e.platform === platform),
+      env: envs[index],
+      releaseTags: gitTags(),
+      tenantsDir: path.join(ROOT, 'tenants'),
+    });
+    for (const result of results) lines.add(formatResult(result));
+  });
+  return [...lines];
+}
+
+async function runPrebuild(queue: TenantConfig[]): Promise<string[]> {
   const workers = Math.max(1, Math.min(6, os.cpus().length - 1, queue.length));
   const lines: string[] = [];
   await Promise.all(
@@ -65,9 +130,37 @@ async function main(): Promise<void> {
       }
     }),
   );
+  return lines;
+}
+
+async function main(): Promise<void> {
+  const args = parseArgs(process.argv.slice(2));
+  for (const tenant of args.tenants) {
+    if (!configs.some((t) => t.package === tenant)) throw new Error(`No tenant row for "${tenant}"`);
+  }
+  const lines: string[] = [];
+  let refused = false;
+  if (args.release) {
+    const entries = (args.tenants.length > 0 ? args.tenants : [undefined]).flatMap((tenant) => buildMatrix({ tenant, platform: args.platform }));
+    for (const line of await runRelease(entries)) {
+      console.log(line);
+      lines.push(line);
+    }
+    refused = lines.some((line) => line.startsWith('FAIL'));
+  }
+  if (refused) {
+    console.log('prebuild skipped: the release check refused this release');
+  } else {
+    lines.push(...(await runPrebuild(configs.filter((t) => args.tenants.length === 0 || args.tenants.includes(t.package)))));
+  }
   const failed = lines.filter((line) => line.startsWith('FAIL')).length;
   console.log(`tenants:check: ${lines.length - failed} ok, ${failed} failed`);
   process.exitCode = failed > 0 ? 1 : 0;
 }
 
-void main();
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(`tenants:check: ${(error as Error).message}`);
+    process.exitCode = 1;
+  });
+}

@@ -7,7 +7,7 @@ import { useWindowSize } from '../../platform/device';
 import { FontFamily } from '../../platform/fonts';
 import type { ScreenProps } from '../../platform/navigation';
 import { OvText } from '../../platform/OvText';
-import { isSiteLink } from '../siteLink';
+import { isSiteLink } from '../../app/siteLink';
 import { BACKDROP_COLOR, CloseCross, closeColor, usePopupPalette } from './OverlayCard';
 
 export const GO_BUTTON_TEXT = 'Vai';

@@ -1,4 +1,4 @@
-import { isSiteLink } from './siteLink';
+import { isLoadablePageAddress, isSiteLink, schemeForLog } from './siteLink';
 
 const BASE = 'https://www.verarozara.it';
 
@@ -35,5 +35,34 @@ describe('isSiteLink', () => {
     const huge = `${BASE}/${'a'.repeat(2_000_000)}`;
     expect(isSiteLink(huge, BASE)).toBe(true);
     expect(isSiteLink('x'.repeat(2_000_000), BASE)).toBe(false);
+  });
+});
+
+describe('isLoadablePageAddress', () => {
+  const DEV = 'http://127.0.0.1:8191';
+  it.each<[string, unknown, string, boolean]>([
+    ['an https page elsewhere', 'https://partner.example/x', BASE, true],
+    ['an https page without a site', 'https://partner.example/x', '', true],
+    ['a page of a plain-http development site', `${DEV}/casino`, DEV, true],
+    ['plain http on another host', 'http://evil.example/', DEV, false],
+    ['another port of the development host', 'http://127.0.0.1:9999/', DEV, false],
+    ['javascript', 'javascript:alert(1)', BASE, false],
+    ['file', 'file:///etc/hosts', BASE, false],
+    ['data', 'data:text/html,x', BASE, false],
+    ['upper-case scheme (the text test is case-sensitive)', 'HTTPS://partner.example/', BASE, false],
+    ['a leading blank', ' https://partner.example/', BASE, false],
+    ['https without a host', 'https://', BASE, false],
+    ['not text', { href: 'https://x.example/' }, BASE, false],
+  ])('%s', (_name, url, base, expected) => {
+    expect(isLoadablePageAddress(url, base)).toBe(expected);
+  });
+
+  it.each<[unknown, string]>([
+    ['JavaScript:alert(document.cookie)', 'javascript:'],
+    ['data:text/html;base64,AAAA', 'data:'],
+    ['//evil.example/x', 'no scheme'],
+    [7, 'number'],
+  ])('logs %p as %p', (url, expected) => {
+    expect(schemeForLog(url)).toBe(expected);
   });
 });

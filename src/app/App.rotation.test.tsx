@@ -1,0 +1,66 @@
+import { act, render, waitFor } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+
+import { fakeConstants, resetFakes, simulateDevice } from '../../test/fakes';
+import { withMockOperator } from '../../test/mockOperator';
+import { fakeWebView } from '../../test/webViewFake';
+import { defaultBuildSettings } from '../config/buildSettings';
+import { navigationRef } from '../platform/navigation';
+import { App } from './App';
+import { AppGlobals } from './AppGlobals';
+
+// Start-up side jobs are not under test here.
+jest.mock('../services/FirebaseManager', () => ({ init: jest.fn(async () => undefined) }));
+jest.mock('../services/AppUpdate', () => ({ checkAppUpdate: jest.fn() }));
+
+const mock = withMockOperator();
+const BUNDLE = 'it.orvane.verarozara';
+
+function setWindow(width: number, height: number) {
+  const dims = { width, height, scale: 1, fontScale: 1 };
+  act(() => Dimensions.set({ window: dims, screen: dims }));
+}
+
+const stackNames = () => navigationRef.current?.getRootState()?.routes.map((route) => route.name);
+const configFetches = () => mock.server.requests.filter((r) => r.path.startsWith('/ConfigService')).length;
+
+/** The hint as each system gets it: iOS from a landscape game's page, Android as any screen would open it. */
+function openRotationHint(os: 'android' | 'ios') {
+  if (os === 'ios') {
+    const game = `https://${defaultBuildSettings.landscapeGameHost}/game?id=1`;
+    act(() => fakeWebView.navigationStateChange({ url: game, canGoBack: true }));
+    return;
+  }
+  AppGlobals.hasShownOrientationAlert = true;
+  act(() =>
+    navigationRef.current?.navigate('RotateInfoScreen', { title: 't', message: 'm', onClose: () => undefined }),
+  );
+}
+
+beforeEach(() => {
+  resetFakes();
+  fakeWebView.reset();
+  fakeConstants.extra.devBaseUrl = mock.url;
+  setWindow(390, 844);
+});
+
+describe('turning to landscape under the rotation hint', () => {
+  it.each(['android', 'ios'] as const)('%s: closes the hint onto the one home screen there is', async (os) => {
+    simulateDevice({ os, bundleId: BUNDLE });
+    render(<App />);
+    await waitFor(() => expect(fakeWebView.count()).toBe(1), { timeout: 10_000 });
+    openRotationHint(os);
+    expect(stackNames()).toEqual(['HomeScreen', 'RotateInfoScreen']);
+
+    setWindow(844, 390);
+
+    expect(stackNames()).toEqual(['HomeScreen']);
+    expect(AppGlobals.hasShownOrientationAlert).toBe(false);
+    // No second home screen started: one configuration fetch, one web view.
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(configFetches()).toBe(1);
+    expect(fakeWebView.count()).toBe(1);
+  });
+});

@@ -1,0 +1,43 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { findTenant } from '../../src/config/tenants';
+import { checkAndroid, checkIos } from './checks';
+import { checkTenant, makeWorkspace } from './cli';
+
+const tenant = findTenant('it.orvane.verarozara')!;
+
+describe('prebuild of a tenant with its push files', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = makeWorkspace();
+    const files = path.join(dir, 'tenants', tenant.package);
+    fs.rmSync(path.join(dir, 'tenants'), { recursive: true, force: true });
+    fs.mkdirSync(files, { recursive: true });
+    fs.writeFileSync(
+      path.join(files, 'google-services.json'),
+      JSON.stringify({
+        project_info: { project_number: '123456789012', project_id: 'vr-app', storage_bucket: 'vr-app.appspot.com' },
+        client: [{ client_info: { mobilesdk_app_id: '1:123456789012:android:0123456789abcdef', android_client_info: { package_name: tenant.package } }, api_key: [{ current_key: 'test-key' }] }],
+        configuration_version: '1',
+      }),
+    );
+    fs.writeFileSync(
+      path.join(files, 'GoogleService-Info.plist'),
+      `<?xml version="1.0" encoding="UTF-8"?>\n<plist version="1.0">\n<dict>\n\t<key>BUNDLE_ID</key>\n\t<string>${tenant.package}</string>\n\t<key>GOOGLE_APP_ID</key>\n\t<string>1:123456789012:ios:0123456789abcdef</string>\n</dict>\n</plist>\n`,
+    );
+  });
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('carries both files into the native projects, and a changed copy is caught', async () => {
+    expect(await checkTenant(dir, tenant)).toBe(`ok   ${tenant.package} (android, ios)`);
+    const gradle = fs.readFileSync(path.join(dir, 'android/app/build.gradle'), 'utf8');
+    expect(gradle).toContain("apply plugin: 'com.google.gms.google-services'");
+
+    fs.writeFileSync(path.join(dir, 'android/app/google-services.json'), '{}');
+    expect(checkAndroid(dir, tenant)).toEqual(['google-services.json differs from the tenant\'s']);
+    const project = fs.readdirSync(path.join(dir, 'ios')).find((name) => name.endsWith('.xcodeproj'))!.replace(/\.xcodeproj$/, '');
+    fs.rmSync(path.join(dir, 'ios', project, 'GoogleService-Info.plist'));
+    expect(checkIos(dir, tenant)).toEqual(['no GoogleService-Info.plist']);
+  }, 120000);
+});

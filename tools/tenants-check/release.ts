@@ -1,0 +1,196 @@
+/**
+ * The release check: what a store build would carry, checked before any build
+ * starts. It refuses placeholder hosts, development addresses, tenants without
+ * their push files, iOS tenants without an App Store Connect app id, and a
+ * version that breaks the version rule or does not grow.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { defaultBuildSettings, mergeBuildSettings, type BuildSettings } from '../../src/config/buildSettings';
+import { configs, type TenantConfig } from '../../src/config/tenants';
+import { parseAscAppIds } from '../tenants-matrix/easEnv';
+import type { MatrixEntry } from '../tenants-matrix/matrix';
+import { versioningProblems } from '../tenants-matrix/versioning';
+
+/** The variables of the release environment that the check reads. */
+export interface ReleaseEnv {
+  OV_BUILD_SETTINGS?: string;
+  OV_DEV_BASE_URL?: string;
+  APP_VERSION?: string;
+  BUILD_NUMBER?: string;
+  OV_ASC_APP_IDS?: string;
+}
+
+export interface ReleaseInput {
+  entries: readonly MatrixEntry[];
+  /** The job's environment laid over the build profile's `env` of eas.json. */
+  env: ReleaseEnv;
+  /** Tags of the repository (git tag --list). */
+  releaseTags: readonly string[];
+  /** Folder with one sub-folder of push files per bundle id. */
+  tenantsDir: string;
+  rows?: readonly TenantConfig[];
+}
+
+export interface ReleaseResult {
+  scope: string;
+  problems: string[];
+}
+
+export const ANDROID_PUSH_FILE = 'google-services.json';
+export const IOS_PUSH_FILE = 'GoogleService-Info.plist';
+
+/** Reserved names (RFC 2606, RFC 6761) that no store build may talk to. */
+const PLACEHOLDER_SUFFIXES = ['.example', '.test', '.invalid', '.localhost'];
+const PLACEHOLDER_HOSTS = ['example', 'test', 'invalid', 'localhost', 'example.com', 'example.net', 'example.org'];
+
+/**
+ * The names under which the built-in defaults keep their placeholders
+ * ("ov-partner" of "payments.ov-partner.example"): some defaults are only the
+ * first labels of a host ("slot-cdn.ov-partner") and carry no reserved suffix.
+ */
+const PLACEHOLDER_LABELS = new Set(
+  [defaultBuildSettings, defaultBuildSettings.passThroughHosts]
+    .flatMap((settings) => Object.values(settings))
+    .filter((value): value is string => typeof value === 'string')
+    .map((value) => /([a-z0-9-]+)\.example(?:[/:]|$)/i.exec(value.replace(/^[a-z]+:\/\//i, ''))?.[1]?.toLowerCase())
+    .filter((label): label is string => Boolean(label)),
+);
+
+function isPlaceholderHost(host: string): boolean {
+  const name = host.toLowerCase().replace(/\.$/, '');
+  return (
+    PLACEHOLDER_HOSTS.includes(name) ||
+    PLACEHOLDER_SUFFIXES.some((suffix) => name.endsWith(suffix)) ||
+    PLACEHOLDER_HOSTS.some((reserved) => name.endsWith(`.${reserved}`)) ||
+    name.split('.').some((label) => PLACEHOLDER_LABELS.has(label))
+  );
+}
+
+/** Loopback, private, link-local and unspecified addresses: only a developer's machine or LAN answers there. */
+function isDevelopmentHost(host: string): boolean {
+  const name = host.toLowerCase().replace(/^\[|\]$/g, '');
+  if (name === 'localhost' || name.endsWith('.local') || name === '::1' || name === '::' || name.startsWith('fe80:') || /^f[cd][0-9a-f]{2}:/.test(name)) {
+    return true;
+  }
+  const ip = /^(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(name);
+  if (!ip) return false;
+  const [a, b] = [Number(ip[1]), Number(ip[2])];
+  return a === 127 || a === 10 || a === 0 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || (a === 169 && b === 254);
+}
+
+/** Problems of one address-valued setting: a URL ("https://host/path") or a bare host. */
+export function addressProblems(name: string, value: string): string[] {
+  const hasScheme = /^[a-z][a-z0-9+.-]*:\/\//i.test(value);
+  let url: URL;
+  try {
+    url = new URL(hasScheme ? value : `https://${value}`);
+  } catch {
+    return [`${name}: "${value}" is not a host or URL`];
+  }
+  const problems: string[] = [];
+  if (hasScheme && url.protocol !== 'https:') problems.push(`${name}: ${url.protocol}// is a development address, a release needs https`);
+  if (isPlaceholderHost(url.hostname)) problems.push(`${name}: placeholder host ${url.hostname}`);
+  else if (isDevelopmentHost(url.hostname)) problems.push(`${name}: development host ${url.hostname}`);
+  return problems;
+}
+
+function settingsProblems(env: ReleaseEnv): string[] {
+  let overrides: Record<string, unknown> = {};
+  if (env.OV_BUILD_SETTINGS) {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(env.OV_BUILD_SETTINGS);
+    } catch {
+      return ['OV_BUILD_SETTINGS is not JSON'];
+    }
+    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return ['OV_BUILD_SETTINGS must be a JSON object'];
+    overrides = parsed as Record<string, unknown>;
+  }
+  let settings: BuildSettings;
+  try {
+    settings = mergeBuildSettings(overrides);
+  } catch (error) {
+    return [`OV_BUILD_SETTINGS: ${(error as Error).message}`];
+  }
+  const problems: string[] = [];
+  for (const [key, value] of Object.entries(settings)) {
+    if (key === 'appStoreId') {
+      if (!/^\d+$/.test(value) || /^0+$/.test(value)) problems.push(`appStoreId: "${value}" is a placeholder, set the App Store id`);
+    } else if (key === 'passThroughHosts') {
+      for (const [host, text] of Object.entries(value as Record<string, string>)) problems.push(...addressProblems(`passThroughHosts.${host}`, text));
+    } else {
+      problems.push(...addressProblems(key, value as string));
+    }
+  }
+  if (env.OV_DEV_BASE_URL) problems.push('OV_DEV_BASE_URL is set: release builds must not carry a development base URL');
+  try {
+    parseAscAppIds(env.OV_ASC_APP_IDS);
+  } catch (error) {
+    problems.push((error as Error).message);
+  }
+  return problems;
+}
+
+function readText(file: string): string | undefined {
+  try {
+    return fs.readFileSync(file, 'utf8');
+  } catch {
+    return undefined;
+  }
+}
+
+/** The push service's file for one entry: present, and made for this bundle id. */
+function pushFileProblems(tenantsDir: string, entry: MatrixEntry): string[] {
+  const name = entry.platform === 'android' ? ANDROID_PUSH_FILE : IOS_PUSH_FILE;
+  const shown = `tenants/${entry.bundleId}/${name}`;
+  const text = readText(path.join(tenantsDir, entry.bundleId, name));
+  if (text === undefined) return [`no ${shown} (the push set-up needs it)`];
+  if (entry.platform === 'android') {
+    let json: { client?: { client_info?: { android_client_info?: { package_name?: unknown } } }[] };
+    try {
+      json = JSON.parse(text) as typeof json;
+    } catch {
+      return [`${shown} is not JSON`];
+    }
+    const packages = (Array.isArray(json.client) ? json.client : []).map((c) => c?.client_info?.android_client_info?.package_name);
+    return packages.includes(entry.bundleId) ? [] : [`${shown} has no client for ${entry.bundleId}`];
+  }
+  const bundleId = /<key>BUNDLE_ID<\/key>\s*<string>([^<]*)<\/string>/.exec(text)?.[1];
+  return bundleId === entry.bundleId ? [] : [`${shown} is made for ${bundleId ?? 'no bundle id'}, not ${entry.bundleId}`];
+}
+
+function entryProblems(input: ReleaseInput, entry: MatrixEntry, ascAppIds: Record<string, string>): string[] {
+  const row = (input.rows ?? configs).find((r) => r.package === entry.bundleId);
+  const problems: string[] = [];
+  if (!row) return [`no tenant row for ${entry.bundleId}`];
+  const rowProblems = row.baseUrl.startsWith('https://') ? addressProblems('baseUrl', row.baseUrl) : ['baseUrl must be an https origin'];
+  problems.push(...rowProblems.map((p) => `tenant row ${p}`));
+  problems.push(...pushFileProblems(input.tenantsDir, entry));
+  if (entry.platform === 'ios' && !ascAppIds[entry.bundleId]) {
+    problems.push(`no App Store Connect app id for ${entry.bundleId} in OV_ASC_APP_IDS (the iOS submission needs it)`);
+  }
+  return problems;
+}
+
+/** Every result of the release check: the settings, the version, then one per entry. */
+export function releaseResults(input: ReleaseInput): ReleaseResult[] {
+  let ascAppIds: Record<string, string> = {};
+  try {
+    ascAppIds = parseAscAppIds(input.env.OV_ASC_APP_IDS);
+  } catch {
+    // reported under the settings
+  }
+  const { APP_VERSION, BUILD_NUMBER } = input.env;
+  return [
+    { scope: 'settings', problems: settingsProblems(input.env) },
+    { scope: `version ${APP_VERSION ?? '-'} (${BUILD_NUMBER ?? '-'})`, problems: versioningProblems(APP_VERSION, BUILD_NUMBER, input.releaseTags) },
+    ...input.entries.map((entry) => ({ scope: `${entry.platform} ${entry.bundleId}`, problems: entryProblems(input, entry, ascAppIds) })),
+  ];
+}
+
+/** One line per result, in the form of the other tenant checks. */
+export function formatResult(result: ReleaseResult): string {
+  return result.problems.length === 0 ? `ok   release ${result.scope}` : `FAIL release ${result.scope}: ${result.problems.join('; ')}`;
+}

@@ -1,0 +1,38 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+const ROOT = path.resolve(__dirname, '../..');
+const read = (name: string) => fs.readFileSync(path.join(ROOT, name), 'utf8');
+
+function rules(text: string): string[] {
+  return text
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line && !line.startsWith('#'));
+}
+
+describe('release automation stays in step with the project', () => {
+  it('uploads to EAS everything git ignores except the push files that CI writes into tenants/', () => {
+    const gitignore = rules(read('.gitignore'));
+    const easignore = rules(read('.easignore'));
+    expect(gitignore).toContain('/tenants/');
+    expect(easignore).toEqual(expect.arrayContaining(gitignore.filter((rule) => rule !== '/tenants/')));
+    expect(easignore.filter((rule) => /tenants/.test(rule))).toEqual([]);
+  });
+
+  it('calls only npm scripts that package.json has', () => {
+    const scripts = Object.keys((JSON.parse(read('package.json')) as { scripts: Record<string, string> }).scripts);
+    const sources = ['.ci/run', ...fs.readdirSync(path.join(ROOT, '.github/workflows')).map((name) => `.github/workflows/${name}`)];
+    const called = sources.flatMap((name) => [...read(name).matchAll(/npm run (?:--silent )?([\w:-]+)/g)].map((m) => m[1]));
+    expect(called).toEqual(expect.arrayContaining(['tenants:matrix', 'tenants:check', 'release:version', 'release:eas-env', 'validate:workflows']));
+    expect(called.filter((name) => !scripts.includes(name))).toEqual([]);
+  });
+
+  it('pins an EAS CLI that eas.json accepts', () => {
+    const pinned = /EAS_CLI: eas-cli@(\d+)\.(\d+)\.(\d+)\n/.exec(read('.github/workflows/release.yml'));
+    const floor = /^>= (\d+)\.(\d+)\.(\d+)$/.exec((JSON.parse(read('eas.json')) as { cli: { version: string } }).cli.version);
+    expect(pinned && floor).toBeTruthy();
+    const [a, b] = [pinned!, floor!].map((m) => Number(m[1]) * 1e6 + Number(m[2]) * 1e3 + Number(m[3]));
+    expect(a).toBeGreaterThanOrEqual(b);
+  });
+});
