@@ -66,7 +66,7 @@ export function describeFaults(os: PreviewOs, suite: SuiteContext): void {
       ['404', () => ({ status: 404 }), CONNECTION_ERROR],
       ['500', () => ({ status: 500 }), CONNECTION_ERROR],
       ['204', () => ({ status: 204 }), CONNECTION_ERROR],
-      ['a body that is not JSON', () => ({ notJson: true }), /JSON/],
+      ['a body that is not JSON', () => ({ notJson: true }), 'Risposta del server non valida. Riprova più tardi.'],
       ['a document without defaultUrl', () => ({ missingDefaultUrl: true }), `${INVALID_CONFIG} Manca l'indirizzo del sito (defaultUrl).`],
       [
         'toolbarUrls that is not a list',

@@ -8,12 +8,12 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { fakeConstants, resetFakes, simulateDevice } from '../../test/fakes';
-import { NOT_JSON_BODY, stoppedServerUrl, withMockOperator, type Fault } from '../../test/mockOperator';
+import { stoppedServerUrl, withMockOperator, type Fault } from '../../test/mockOperator';
 import { Sentinel } from '../../test/secretWatch';
 import { fakeWebView } from '../../test/webViewFake';
 import { callBackFromWebsite } from '../bridge/callBackFromWebsite';
 import { navigationRef } from '../platform/navigation';
-import { CONNECTION_ERROR_MESSAGE, INVALID_CONFIG_MESSAGE, InvalidConfigReason } from '../services/BaseClient';
+import { CONNECTION_ERROR_MESSAGE, INVALID_CONFIG_MESSAGE, INVALID_REPLY_MESSAGE, InvalidConfigReason } from '../services/BaseClient';
 import { App } from './App';
 
 const mock = withMockOperator();
@@ -21,15 +21,6 @@ const BUNDLE = 'it.orvane.verarozara';
 const ISSUE_HEADLINE = 'Abbiamo un problema imprevisto, riprova fra qualche minuto';
 /** Position of the default document's live tab, the one with the badge. */
 const LIVE = 2;
-
-function parserMessage(text: string): string {
-  try {
-    JSON.parse(text);
-  } catch (error) {
-    return (error as Error).message;
-  }
-  throw new Error('expected the text not to be JSON');
-}
 
 let alerts: unknown[][];
 
@@ -77,7 +68,7 @@ describe('configuration request faults', () => {
     ['404', async () => ({ status: 404 }), CONNECTION_ERROR_MESSAGE],
     ['500', async () => ({ status: 500 }), CONNECTION_ERROR_MESSAGE],
     ['204', async () => ({ status: 204 }), CONNECTION_ERROR_MESSAGE],
-    ['a body that is not JSON', async () => ({ notJson: true }), parserMessage(NOT_JSON_BODY)],
+    ['a body that is not JSON', async () => ({ notJson: true }), INVALID_REPLY_MESSAGE],
     ['a document without defaultUrl', async () => ({ missingDefaultUrl: true }), `${INVALID_CONFIG_MESSAGE} ${InvalidConfigReason.noDefaultUrl}`],
     [
       'toolbarUrls that is not a list',

@@ -161,8 +161,9 @@ const anyText = fc.oneof(
   messageText,
 );
 
-/** What a failure may write: the prefix and a fixed reason, nothing from the text. */
-const LOG_LINE = /^(Error parsing JSON:|An error occured) (BridgeFailure: [a-z ]+|[A-Za-z]*Error|[a-z]+)$/;
+/** What may be written: a prefix and a fixed reason or a scheme, nothing else from the text. */
+const LOG_LINE =
+  /^((Error parsing JSON:|An error occured) (BridgeFailure: [a-z ]+|[A-Za-z]*Error|[a-z]+)|openinternalurl - address refused, scheme ([a-z][a-z0-9+.-]*:|no scheme|[a-z]+))$/;
 
 const snapshotPrototypes = () =>
   [Object.prototype, Array.prototype, Function.prototype, String.prototype].map((proto) =>

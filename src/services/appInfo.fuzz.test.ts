@@ -207,7 +207,7 @@ describe('URL and tab resolution over any checked document', () => {
   it("a tab's own address belongs to the first tab with that address", () => {
     fc.assert(
       fc.property(checkedDocument, fc.nat(), (info, pick) => {
-        const withUrl = info.toolbarUrls.filter((entry) => typeof entry.url === 'string' && !entry.url.includes('%'));
+        const withUrl = info.toolbarUrls.filter((entry) => StringHelper.hasOwnAddress(entry) && !entry.url?.includes('%'));
         fc.pre(withUrl.length > 0);
         const address = StringHelper.getSelectedUrl(info, withUrl[pick % withUrl.length]);
         const first = withUrl.find((entry) => StringHelper.getSelectedUrl(info, entry) === address);
