@@ -180,6 +180,23 @@ export function describeFaults(os: PreviewOs, suite: SuiteContext): void {
     });
   });
 
+  describe(`console (${os})`, () => {
+    test('a link handed to another app is logged without its query', async () => {
+      const shell = await suite.open();
+      const lines = watchConsole(shell);
+      await shell.context.route('https://www.example.org/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Altro sito</title>' }));
+      const opened = shell.context.waitForEvent('page');
+      await postFromPage(shell, { action: 'openexternalurl', args: [{ value: `https://www.example.org/promo?ovsecret=${SECRET_VALUE}` }] });
+      const tab = await opened;
+      await tab.waitForLoadState();
+      // The other app gets the whole address; only the log is cut.
+      expect(tab.url()).toContain(SECRET_VALUE);
+      await shell.page.waitForTimeout(200);
+      expect(lines).toContain('open in another app: https://www.example.org/promo');
+      expect(lines.filter((line) => line.includes(SECRET_VALUE))).toEqual([]);
+    });
+  });
+
   describe(`scanner faults (${os})`, () => {
     const binaryLooking = Array.from({ length: 200 }, (_, i) => String.fromCharCode(i % 3 === 0 ? 0xfffd : 1 + (i % 250))).join('');
 

@@ -1,8 +1,8 @@
-import { log } from './log';
+import { log, loggableUrl } from './log';
 
 /** Browser preview: "another app" is a new browser tab. */
 export async function openInAnotherApp(url: string): Promise<void> {
-  log.info(`open in another app: ${url}`);
+  log.info(`open in another app: ${loggableUrl(url)}`);
   globalThis.open?.(url, '_blank', 'noopener');
 }
 

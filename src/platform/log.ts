@@ -14,6 +14,16 @@ function describe(error: unknown): string {
 }
 
 /**
+ * A URL as it may go to the debug log: without user info, query and fragment,
+ * where share texts, tokens and passwords travel.
+ */
+export function loggableUrl(url: string): string {
+  const cut = url.search(/[?#]/);
+  const head = cut === -1 ? url : url.slice(0, cut);
+  return head.replace(/^([A-Za-z][A-Za-z0-9+.-]*:\/\/)[^/]*@/, '$1');
+}
+
+/**
  * The debug log (the platform console). Callers pass a fixed prefix and the
  * error; message contents, credentials and tokens never come here.
  */

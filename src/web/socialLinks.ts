@@ -3,7 +3,7 @@ import type { BuildSettings } from '../config/buildSettings';
 import { LogPrefix } from '../config/logPrefixes';
 import { buildSettings } from '../platform/buildInfo';
 import { openInAnotherApp } from '../platform/linking';
-import { log } from '../platform/log';
+import { log, loggableUrl } from '../platform/log';
 
 /** The WhatsApp app's own send scheme. */
 const WHATSAPP_SEND_SCHEME = 'whatsapp://send';
@@ -36,15 +36,7 @@ function markers(): SocialMarkers {
 
 const isTelegram = (url: string, telegram: string): boolean => telegram !== '' && url.includes(telegram);
 
-/**
- * A URL as it may go to the debug log: without user info, query and fragment,
- * where share texts, tokens and passwords travel.
- */
-export function loggableUrl(url: string): string {
-  const cut = url.search(/[?#]/);
-  const head = cut === -1 ? url : url.slice(0, cut);
-  return head.replace(/^([A-Za-z][A-Za-z0-9+.-]*:\/\/)[^/]*@/, '$1');
-}
+export { loggableUrl };
 
 /** The failure with the link's query and fragment cut from its text (the platform quotes the URL). */
 function withoutLinkDetails(error: unknown, url: string): unknown {
