@@ -2,4 +2,4 @@
 import { describeFaults } from './faultSuite';
 import { previewSuite } from './shellSuite';
 
-describeFaults('android', previewSuite('android', 8197));
+describeFaults('android', previewSuite('android', 8193));

@@ -2,4 +2,4 @@
 import { describeFaults } from './faultSuite';
 import { previewSuite } from './shellSuite';
 
-describeFaults('ios', previewSuite('ios', 8198));
+describeFaults('ios', previewSuite('ios', 8194));
