@@ -93,6 +93,20 @@ function installAnalyticsWatch(): void {
   });
 }
 
+/** The push service fake's registration token, where that fake exists. */
+const messagingFake: { token?: unknown } | undefined = (() => {
+  try {
+    return (require('@react-native-firebase/messaging') as { __fake?: { token?: unknown } }).__fake;
+  } catch {
+    return undefined;
+  }
+})();
+
+function pushTokens(): string[] {
+  const token = messagingFake?.token;
+  return typeof token === 'string' && token.length >= MIN_SECRET_LENGTH ? [token] : [];
+}
+
 function storedValues(keys: readonly string[]): string[] {
   const store = (SecureStore as unknown as { __fake?: { values: Map<string, string> } }).__fake;
   if (!store) return [];
@@ -123,7 +137,7 @@ function textsOf(calls: Iterable<unknown[][]>): string[] {
  * the records. The check after each test fails on a non-empty answer.
  */
 export function collectLeaks(): string[] {
-  const sentinels = [Sentinel.password, Sentinel.pushToken, Sentinel.queryValue];
+  const sentinels = [Sentinel.password, Sentinel.pushToken, Sentinel.queryValue, ...pushTokens()];
   const logSecrets = [...sentinels, ...storedValues([...SECRET_STORE_KEYS, ...LOG_ONLY_STORE_KEYS])];
   const analyticsSecrets = [...sentinels, ...storedValues(SECRET_STORE_KEYS)];
   const logged = [...written, ...textsOf(spyCalls)];
