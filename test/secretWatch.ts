@@ -96,6 +96,8 @@ function installAnalyticsWatch(): void {
 /** The push service fake's registration token, where that fake exists. */
 const messagingFake: { token?: unknown } | undefined = (() => {
   try {
+    // Loaded only if present: a build without the push fake must still run this check.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     return (require('@react-native-firebase/messaging') as { __fake?: { token?: unknown } }).__fake;
   } catch {
     return undefined;
