@@ -9,9 +9,11 @@ import * as fc from 'fast-check';
 
 import { resetFakes } from '../../test/fakes';
 import { AppGlobals } from '../app/AppGlobals';
+import { isSiteLink } from '../app/siteLink';
 import { StringHelper } from '../app/StringHelper';
 import { tabBarBackground, tabBarBackgroundSelected, tabBarBackgroundUnselected, textColorUnselected } from '../app/theme';
 import { getIconName } from '../chrome/icons';
+import { decideQrScan } from '../chrome/qrScanDecision';
 import {
   labelFontUnits,
   readBadgeCount,
@@ -258,6 +260,29 @@ describe('theme colours and toolbar drawing data over any checked document', () 
         const count = readBadgeCount(reply);
         must(count === undefined || Number.isSafeInteger(count));
       }),
+      { numRuns: RUNS },
+    );
+  });
+});
+
+describe('a scanned code over any checked document', () => {
+  it('opens only pages of the site, with a tab index, and refuses everything else', () => {
+    fc.assert(
+      fc.property(
+        fc.option(checkedDocument, { nil: undefined }),
+        fc.oneof(anyUrl, anyJson, fc.string({ maxLength: 3 }).map((tail) => `https://www.site.it${tail}`)),
+        fc.constantFrom(ORSOLANI, OTHER),
+        (info, scanned, bundleId) => {
+          const decision = decideQrScan(scanned, info, 'https://www.site.it/casino', bundleId);
+          if (decision.kind === 'refuse') return;
+          must(info !== undefined && isSiteLink(scanned, StringHelper.getDefaultUrl(info)));
+          if (decision.kind === 'open') {
+            must(decision.url === scanned && isIndex(decision.tabIndex));
+          } else {
+            must(scanned === 'https://www.site.it/casino');
+          }
+        },
+      ),
       { numRuns: RUNS },
     );
   });

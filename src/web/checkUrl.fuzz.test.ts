@@ -165,6 +165,10 @@ describe.each(['android', 'ios'] as const)('checkUrl on %s with any URL text', (
           jest.runOnlyPendingTimers();
           await Promise.resolve();
           checkEffects(url);
+          // The rotation flag is only ever raised together with the hint that clears it.
+          if (!rotationShown && AppGlobals.hasShownOrientationAlert) {
+            must(effects.routes.includes('RotateInfoScreen'), 'rotation flag set with its hint');
+          }
           if (effects.toolbar.length > 0) reached.add('toolbar');
           if (effects.routes.length > 0) reached.add('route');
           if (effects.index.length > 0) reached.add('tab');
