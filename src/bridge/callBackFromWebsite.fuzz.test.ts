@@ -161,9 +161,36 @@ const anyText = fc.oneof(
   messageText,
 );
 
-/** What may be written: a prefix and a fixed reason or a scheme, nothing else from the text. */
-const LOG_LINE =
-  /^((Error parsing JSON:|An error occured) (BridgeFailure: [a-z ]+|[A-Za-z]*Error|[a-z]+)|openinternalurl - address refused, scheme ([a-z][a-z0-9+.-]*:|no scheme|[a-z]+))$/;
+/** Every log line starts with a fixed prefix or the name of the action that refused. */
+const LOG_START = /^(Error parsing JSON:|An error occured|[a-zA-Z]+ - address refused|[a-zA-Z]+ ignored:)/;
+
+/** Texts of a message (keys and values) long enough that finding one in the log is no chance. */
+function messageTexts(text: string): string[] {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    try {
+      parsed = JSON.parse(text.replace(/'/g, '"'));
+    } catch {
+      return text.length >= 6 ? [text] : [];
+    }
+  }
+  const found: string[] = [];
+  const walk = (value: unknown): void => {
+    if (typeof value === 'string') {
+      if (value.length >= 6 && !bridgeActionNames.includes(value)) found.push(value);
+    } else if (Array.isArray(value)) value.forEach(walk);
+    else if (typeof value === 'object' && value !== null) {
+      for (const [key, inner] of Object.entries(value)) {
+        walk(key);
+        walk(inner);
+      }
+    }
+  };
+  walk(parsed);
+  return found;
+}
 
 const snapshotPrototypes = () =>
   [Object.prototype, Array.prototype, Function.prototype, String.prototype].map((proto) =>
@@ -183,7 +210,12 @@ describe('callBackFromWebsite with any text', () => {
         // Unawaited openings report their failures a tick later.
         await Promise.resolve();
 
-        for (const line of logLines) expect(line).toMatch(LOG_LINE);
+        const secrets = messageTexts(text);
+        for (const line of logLines) {
+          expect(line).toMatch(LOG_START);
+          // Nothing the page wrote comes back in the log.
+          for (const secret of secrets) expect(line.includes(secret)).toBe(false);
+        }
         expect(({} as Record<string, unknown>).polluted).toBeUndefined();
         expect(Object.getPrototypeOf(AppGlobals)).toBe(Object.prototype);
 

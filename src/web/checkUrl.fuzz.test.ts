@@ -176,9 +176,8 @@ describe.each(['android', 'ios'] as const)('checkUrl on %s with any URL text', (
           if (os !== 'android' || answer) return;
 
           // A rewritten address, offered again, loads as it is with no further effect.
-          const rewritten = effects.currentUrl.find(
-            (u): u is string => typeof u === 'string' && u.includes('ov-app-package='),
-          );
+          const appParameters = `ov-app-package=${bundleId}&ov-app-version=`;
+          const rewritten = effects.currentUrl.find((u): u is string => typeof u === 'string' && u.includes(appParameters));
           if (rewritten === undefined) return;
           effects = fresh();
           AppGlobals.currentUrl = rewritten;
