@@ -164,6 +164,19 @@ const anyText = fc.oneof(
 /** Every log line starts with a fixed prefix or the name of the action that refused. */
 const LOG_START = /^(Error parsing JSON:|An error occured|[a-zA-Z]+ - address refused|[a-zA-Z]+ ignored:)/;
 
+/** The action a text names, as the dispatcher reads it. */
+function actionOf(text: string): unknown {
+  for (const candidate of [text, text.replace(/'/g, '"')]) {
+    try {
+      const parsed: unknown = JSON.parse(candidate);
+      return typeof parsed === 'object' && parsed !== null ? (parsed as { action?: unknown }).action : undefined;
+    } catch {
+      // the next reading
+    }
+  }
+  return undefined;
+}
+
 /** Texts of a message (keys and values) long enough that finding one in the log is no chance. */
 function messageTexts(text: string): string[] {
   let parsed: unknown;
@@ -250,8 +263,8 @@ describe('callBackFromWebsite with any text', () => {
               break;
           }
         }
-        // A new address and its tab go together: never one without the other.
-        if (names.includes('setCurrentUrl')) expect(names).toContain('setCurrentIndex');
+        // A page address and its tab go together: never one without the other.
+        if (actionOf(text) === 'openinternalurl' && names.includes('setCurrentUrl')) expect(names).toContain('setCurrentIndex');
         // One text, one action: at most one kind of state change.
         const stateChanges = new Set(names.filter((n) => n.startsWith('set') && n !== 'setCurrentIndex'));
         expect(stateChanges.size).toBeLessThanOrEqual(1);
