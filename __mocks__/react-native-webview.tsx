@@ -26,7 +26,16 @@ export interface FakeWebViewProps {
     request: FakeNativeEvent & { navigationType: string; isTopFrame: boolean },
   ) => boolean;
   onMessage?: (event: { nativeEvent: FakeNativeEvent & { data: string } }) => void;
+  onError?: (event: FakeErrorEvent) => void;
   [prop: string]: unknown;
+}
+
+/** The library's error event: the failing address, the platform's code, and a default the handler can prevent. */
+export interface FakeErrorEvent {
+  nativeEvent: FakeNativeEvent & { code: number; description: string; domain?: string };
+  preventDefault(): void;
+  isDefaultPrevented(): boolean;
+  persist(): void;
 }
 
 export type FakeWebViewCall =
@@ -39,6 +48,7 @@ interface Entry {
   calls: FakeWebViewCall[];
   markLoaded: () => void;
   tearDown: () => void;
+  showLibraryError: (description: string) => void;
 }
 
 const state = {
@@ -95,6 +105,31 @@ function controlsOf(testID?: string) {
       if (!handler) return true;
       return handler({ ...nativeEvent(request.url, { loading: true }), navigationType: 'click', isTopFrame: request.isTopFrame ?? true });
     },
+    /**
+     * The top document failed to load (no network, DNS, TLS, refused), as the
+     * library reports it: the error handler, then load end; unless the handler
+     * prevented it, the library then draws its own error view.
+     */
+    loadError(url: string, error: { code?: number; description?: string; domain?: string } = {}): void {
+      const entry = find(testID);
+      let prevented = false;
+      const event: FakeErrorEvent = {
+        nativeEvent: {
+          ...nativeEvent(url),
+          code: error.code ?? -2,
+          description: error.description ?? 'net::ERR_INTERNET_DISCONNECTED',
+          domain: error.domain,
+        },
+        preventDefault: () => {
+          prevented = true;
+        },
+        isDefaultPrevented: () => prevented,
+        persist: () => {},
+      };
+      entry.props.onError?.(event);
+      entry.props.onLoadEnd?.(event);
+      if (!prevented) entry.showLibraryError(`${event.nativeEvent.description} ${url}`);
+    },
     message(data: string, url: string): void {
       find(testID).props.onMessage?.({ nativeEvent: { ...nativeEvent(url), data } });
     },
@@ -128,10 +163,17 @@ function LiveView({
   onTearDown: () => void;
 }) {
   const [loaded, setLoaded] = useState(false);
+  const [libraryError, setLibraryError] = useState<string | undefined>(undefined);
   const entryRef = useRef<Entry | null>(null);
 
   useLayoutEffect(() => {
-    const entry: Entry = { props, calls: [], markLoaded: () => setLoaded(true), tearDown: onTearDown };
+    const entry: Entry = {
+      props,
+      calls: [],
+      markLoaded: () => setLoaded(true),
+      tearDown: onTearDown,
+      showLibraryError: setLibraryError,
+    };
     entryRef.current = entry;
     state.views.push(entry);
     return () => {
@@ -164,7 +206,13 @@ function LiveView({
   }, []);
 
   const showLoading = props.startInLoadingState === true && !loaded && props.renderLoading;
-  return <View testID={props.testID ?? 'fake-webview'}>{showLoading ? props.renderLoading?.() : null}</View>;
+  return (
+    <View testID={props.testID ?? 'fake-webview'}>
+      {showLoading ? props.renderLoading?.() : null}
+      {/* The library's own error view shows the description and the whole address. */}
+      {libraryError !== undefined ? <View testID="fake-webview-library-error" accessibilityLabel={libraryError} /> : null}
+    </View>
+  );
 }
 
 export const WebView = forwardRef<FakeHandle, FakeWebViewProps>(function WebView(props, ref) {

@@ -29,10 +29,7 @@ export interface Stage {
   browser: Browser;
 }
 
-/**
- * Starts the preview and the browser; a fixed port per file keeps its build
- * current across runs (the build is stamped with the origin).
- */
+/** Starts the preview (reusing the current build of its OS) and the browser. */
 export async function startStage(system: PreviewOs, basePort: number): Promise<Stage> {
   // Several checkouts on one machine can run their suites at once on shifted ports.
   const port = basePort + Number(process.env.OV_E2E_PORT_OFFSET ?? 0);
@@ -53,7 +50,7 @@ const LOCK_STALE_MS = 5 * 60 * 1000;
  * One preview build at a time across the test files' workers: parallel
  * `expo export --clear` runs share Metro's cache folder and trip over each other.
  */
-async function withBuildLock<T>(work: () => Promise<T>): Promise<T> {
+export async function withBuildLock<T>(work: () => Promise<T>): Promise<T> {
   const deadline = Date.now() + LOCK_STALE_MS;
   for (;;) {
     try {
@@ -163,9 +160,12 @@ export function inSite(shell: Shell, selector: string): Locator {
   return shell.page.frameLocator(FRAME).locator(selector);
 }
 
-/** Clicks one of the bridge playground's buttons: the `nth` row of the action, its JSON in double or single quotes. */
-export async function pressBridge(shell: Shell, action: string, nth = 0, quote: 'double' | 'single' = 'double'): Promise<void> {
-  await inSite(shell, `button[data-action="${action}"][id$="-${quote}"]`).nth(nth).click();
+/**
+ * Clicks one of the bridge playground's buttons: the `nth` row of the action,
+ * a call of the site bridge client or a raw text posted as it stands.
+ */
+export async function pressBridge(shell: Shell, action: string, nth = 0, form: 'client' | 'raw' = 'client'): Promise<void> {
+  await inSite(shell, `button[data-action="${action}"][data-form="${form}"]`).nth(nth).click();
 }
 
 /**

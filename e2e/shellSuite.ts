@@ -121,6 +121,30 @@ export function describeShell(os: PreviewOs, suite: SuiteContext): void {
       expect(await shell.page.$(tid('ov-toolbar'))).toBeNull();
     });
 
+    test('"Riprova" on the error page: the same fault shows it again; once cleared, the shell starts', async () => {
+      suite.stage().preview.mock.setFault({ status: 500 }, 'config');
+      const shell = await suite.open({ waitForSite: false });
+      await shell.page.waitForSelector(tid('ov-issue-retry'));
+      const configFetches = () =>
+        suite.stage().preview.mock.requests.filter((r) => r.path.startsWith('/ConfigService')).length;
+      await shell.page.click(tid('ov-issue-retry'));
+      for (const deadline = Date.now() + 10000; configFetches() < 2 && Date.now() < deadline; ) {
+        await shell.page.waitForTimeout(50);
+      }
+      expect(configFetches()).toBe(2);
+      await shell.page.waitForSelector(tid('ov-issue-retry'));
+      await expect(shell.page.textContent(tid('ov-issue-message'))).resolves.toBe(
+        'Problema di connessione al server. Riprova più tardi.',
+      );
+      suite.stage().preview.mock.clearFaults();
+      await shell.page.click(tid('ov-issue-retry'));
+      await shell.waitForSitePath((u) => u.pathname === '/index.html', 'the home page');
+      await shell.page.waitForSelector(tid('ov-issue'), { state: 'detached' });
+      await shell.page.waitForSelector(tid('ov-loading-overlay'), { state: 'detached' });
+      await shell.page.waitForSelector(tid('ov-toolbar-tab-0'));
+      expect(configFetches()).toBe(3);
+    });
+
     test('the fault switch in the shell address sets the fault, and "fault=none" clears it', async () => {
       const failing = await suite.open({ query: '?fault=404&target=config', waitForSite: false });
       await failing.page.waitForSelector(tid('ov-issue-message'));
@@ -212,8 +236,15 @@ export function describeShell(os: PreviewOs, suite: SuiteContext): void {
     });
   });
 
-  describe('bridge playground', () => {
-    test('"hidebottombar" and "showbottombar" hide and show the toolbar', async () => {
+  describe('bridge playground (site bridge client)', () => {
+    test('the page knows it is in the app and gets the app information', async () => {
+      const shell = await suite.open();
+      await openBridgePlayground(shell);
+      await inSite(shell, '#in-app:text-is("In the app.")').waitFor();
+      await inSite(shell, `#app-info:text-is("${BUNDLE_ID} ${APP_VERSION}")`).waitFor();
+    });
+
+    test('hideBottomBar and showBottomBar hide and show the toolbar', async () => {
       const shell = await suite.open();
       await openBridgePlayground(shell);
       await shell.page.waitForSelector(tid('ov-toolbar'));
@@ -223,7 +254,7 @@ export function describeShell(os: PreviewOs, suite: SuiteContext): void {
       await shell.page.waitForSelector(tid('ov-toolbar-tab-0'));
     });
 
-    test('"settoolbarurlbycode" moves the highlight and leaves the page', async () => {
+    test('setToolbarUrlByCode moves the highlight and leaves the page', async () => {
       const shell = await suite.open();
       await openBridgePlayground(shell);
       await pressBridge(shell, 'settoolbarurlbycode');
@@ -234,7 +265,7 @@ export function describeShell(os: PreviewOs, suite: SuiteContext): void {
       await waitForSelectedTab(shell.page, -1);
     });
 
-    test('"updatebadgelive" sets the badge and a negative count hides it', async () => {
+    test('setBadge sets the badge and a negative count hides it', async () => {
       suite.stage().preview.mock.setBadgeCount(0);
       const shell = await suite.open();
       await openBridgePlayground(shell);
@@ -244,30 +275,67 @@ export function describeShell(os: PreviewOs, suite: SuiteContext): void {
       await shell.page.waitForSelector(tid('ov-toolbar-badge-2'), { state: 'detached' });
     });
 
-    test('"alert" shows a dialog with the title and message; single-quoted JSON with an apostrophe shows none', async () => {
+    test('alert shows a dialog, an apostrophe included; the single-quoted raw text with one shows none', async () => {
       const shell = await suite.open();
       await openBridgePlayground(shell);
-      await pressBridge(shell, 'alert', 1, 'single');
-      await pressBridge(shell, 'alert');
-      await expect(dialogTexts(shell.page)).resolves.toEqual({ title: 'Avviso', message: 'Messaggio dal sito' });
+      await pressBridge(shell, 'alert', 0, 'raw');
+      await pressBridge(shell, 'alert', 1);
+      await expect(dialogTexts(shell.page)).resolves.toEqual({ title: 'Avviso', message: "Benvenuto nell'app" });
       expect(await shell.page.locator(tid('ov-dialog')).count()).toBe(1);
       await shell.page.click(tid('ov-dialog-button-0'));
       await shell.page.waitForSelector(tid('ov-dialog'), { state: 'detached' });
+      await pressBridge(shell, 'alert', 1, 'raw');
+      await expect(dialogTexts(shell.page)).resolves.toEqual({ title: 'Avviso', message: 'Scritto con apici singoli' });
     });
 
-    test('"alert" as plain JSON keeps an apostrophe inside its message', async () => {
-      const shell = await suite.open();
-      await openBridgePlayground(shell);
-      await pressBridge(shell, 'alert', 1);
-      await expect(dialogTexts(shell.page)).resolves.toEqual({ title: 'Avviso', message: "Benvenuto nell'app" });
-    });
-
-    test('"openinternalurl" loads the address and highlights its tab', async () => {
+    test('openInternalUrl with a relative address loads it and highlights its tab', async () => {
       const shell = await suite.open();
       await openBridgePlayground(shell);
       await pressBridge(shell, 'openinternalurl', 1);
       await shell.waitForSitePath((u) => u.pathname === '/scommesse-sportive-live', 'the live section');
       await waitForSelectedTab(shell.page, Tab.LIVE);
+    });
+
+    test('openExternalUrl opens the address in another app (a browser tab in the preview)', async () => {
+      const shell = await suite.open();
+      // The outside page is not reachable here: answer it in place of the real host.
+      await shell.context.route('https://www.example.org/**', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Esterno</title>' }),
+      );
+      await openBridgePlayground(shell);
+      const opened = shell.context.waitForEvent('page');
+      await pressBridge(shell, 'openexternalurl');
+      expect((await opened).url()).toBe('https://www.example.org/');
+      expect(new URL((await shell.frame()).url()).pathname).toBe('/bridge.html');
+    });
+
+    test('vibrate makes the phone vibrate for the given time', async () => {
+      const shell = await suite.open({
+        initScript: 'if (window.top === window) { window.__vibrations = []; navigator.vibrate = function (ms) { window.__vibrations.push(ms); return true; }; }',
+      });
+      await openBridgePlayground(shell);
+      await pressBridge(shell, 'vibrate');
+      await shell.page.waitForFunction('window.__vibrations.length === 1');
+      expect(await shell.page.evaluate('window.__vibrations')).toEqual([250]);
+    });
+
+    test('backToWebView goes back to the page before', async () => {
+      const shell = await suite.open();
+      await openBridgePlayground(shell);
+      await pressBridge(shell, 'backtowebview');
+      await shell.waitForSitePath((u) => u.pathname === '/index.html', 'the home page again');
+    });
+
+    test('outside the app the client does nothing and says so', async () => {
+      const page = await suite.stage().browser.newPage();
+      try {
+        await page.goto(`${origin()}/bridge.html`);
+        await expect(page.textContent('#in-app')).resolves.toBe('Not in the app: every call returns false.');
+        await page.click('button[data-action="hidebottombar"][data-form="client"]');
+        await expect(page.textContent('#log')).resolves.toContain('OvBridge.hideBottomBar()  -> false');
+      } finally {
+        await page.close();
+      }
     });
   });
 

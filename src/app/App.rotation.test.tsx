@@ -37,11 +37,26 @@ function openRotationHint(os: 'android' | 'ios') {
   );
 }
 
+let logSpy: jest.SpyInstance;
+
+// Real time for the loopback server's replies, while the start-up timers stay fake.
+const realSetTimeout = jest.requireActual<typeof import('node:timers')>('node:timers').setTimeout;
+
 beforeEach(() => {
   resetFakes();
   fakeWebView.reset();
   fakeConstants.extra.devBaseUrl = mock.url;
   setWindow(390, 844);
+  // The start-up timers (tracking 10 s, push 5 s, update 4 s) must not outlive the test.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  // The navigation policy writes every address it sees to the debug log.
+  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+  logSpy.mockRestore();
 });
 
 describe('turning to landscape under the rotation hint', () => {
@@ -58,7 +73,7 @@ describe('turning to landscape under the rotation hint', () => {
     expect(AppGlobals.hasShownOrientationAlert).toBe(false);
     // No second home screen started: one configuration fetch, one web view.
     await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await new Promise((resolve) => realSetTimeout(resolve, 50));
     });
     expect(configFetches()).toBe(1);
     expect(fakeWebView.count()).toBe(1);

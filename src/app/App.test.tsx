@@ -10,7 +10,16 @@ import { routeTable, type RootStackParamList, type RouteName } from './routes';
 // The stack is under test here, not the start-up sequence: the configuration never arrives.
 jest.mock('../services/BaseClient', () => ({ appInfoJson: () => new Promise(() => undefined) }));
 
-beforeEach(resetFakes);
+beforeEach(() => {
+  resetFakes();
+  // The root starts the tracking-permission timer (10 s, never cancelled): it must not outlive the test.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+});
+
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
 
 const sampleParams: RootStackParamList = {
   HomeScreen: undefined,

@@ -53,6 +53,8 @@ interface StartupHooks {
   setCurrentIndex: (index: number) => void;
   setUpdateVisible: (visible: boolean) => void;
   setPercent: (percent: number) => void;
+  /** The error page's "Riprova": the whole sequence again, in this process. */
+  retry: () => void;
 }
 
 /** The text the error page shows: the error's own message, read by shape (errors of another realm are no `instanceof Error`). */
@@ -71,7 +73,7 @@ async function runStartupSequence(hooks: StartupHooks): Promise<void> {
     info = await appInfoJson();
   } catch (error) {
     log.error(LogPrefix.startup, error);
-    hooks.navigation.navigate(Routes.IssueScreen, { message: errorMessage(error) });
+    hooks.navigation.navigate(Routes.IssueScreen, { message: errorMessage(error), onRetry: hooks.retry });
   }
 
   // Not awaited: the defaults may be written while the starting tab is read.
@@ -125,18 +127,23 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
     appWithOutToolbar,
   });
 
-  const started = useRef(false);
+  // Runs once at mount, and again for each "Riprova" on the error page, never two at a time.
+  const sequence = useRef<Promise<void> | undefined>(undefined);
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    runStartupSequence({
-      navigation,
-      setAppInfo,
-      setCurrentUrl,
-      setCurrentIndex,
-      setUpdateVisible: setIsVisible,
-      setPercent,
-    }).catch((error: unknown) => log.error(LogPrefix.startup, error));
+    const startUp = (): void => {
+      const run = () =>
+        runStartupSequence({
+          navigation,
+          setAppInfo,
+          setCurrentUrl,
+          setCurrentIndex,
+          setUpdateVisible: setIsVisible,
+          setPercent,
+          retry: startUp,
+        }).catch((error: unknown) => log.error(LogPrefix.startup, error));
+      sequence.current = sequence.current ? sequence.current.then(run) : run();
+    };
+    if (!sequence.current) startUp();
   }, [navigation]);
 
   return (

@@ -10,7 +10,8 @@ export interface NotificationMessage {
 export type RootStackParamList = {
   HomeScreen: undefined;
   QrCodeScannerScreen: undefined;
-  IssueScreen: { message: string };
+  /** `onRetry` runs the start-up sequence again (the page's "Riprova"). */
+  IssueScreen: { message: string; onRetry?: () => void };
   PopupScreen: { message: string };
   NotificationScreen: { message: NotificationMessage };
   InfoScreen: undefined;

@@ -7,6 +7,7 @@ import { log } from '../platform/log';
 import { vibrate } from '../platform/vibration';
 import { onAuthenticatedMessage, storeCapturedCredentials } from '../web/credentials';
 import { handleSocialMediaUrl, openOutside, shouldHandleAsSocialMedia } from '../web/socialLinks';
+import { argumentCount, type BridgeActionName } from './actions';
 import { routePopupUrl } from './routePopupUrl';
 
 /** Any value a page can put in a JSON text. */
@@ -51,7 +52,8 @@ class BridgeFailure extends Error {
 }
 
 interface BridgeAction {
-  action: string;
+  /** A name of the shared action table (./actions), which also says how many arguments it reads. */
+  action: BridgeActionName;
   run(message: ReceivedMessage, context: DispatchContext): void | Promise<void>;
 }
 
@@ -216,6 +218,9 @@ export async function callBackFromWebsite(text: string, senderUrl?: string): Pro
     const message = parseMessage(text);
     const entry = bridgeActions.find((candidate) => candidate.action === message.action);
     if (!entry) return;
+    // The table's count holds even where an entry reads fewer itself.
+    const count = argumentCount(entry.action);
+    if (count > 0) argValue(message, count - 1);
     await entry.run(message, { senderUrl });
   } catch (error) {
     log.error(LogPrefix.bridgeParse, describeFailure(error));

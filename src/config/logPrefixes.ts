@@ -9,6 +9,8 @@ export const LogPrefix = {
   iosPermission: 'Error in ios_permission:',
   pushPermission: 'Failed to check push notification permission:',
   logEvent: 'Error logging event:',
+  /** The main web view could not load a page; only the error code and the address's origin follow. */
+  loadError: 'OvWebView.loadError',
 } as const;
 
 export type LogPrefixText = (typeof LogPrefix)[keyof typeof LogPrefix];

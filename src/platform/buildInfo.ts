@@ -2,6 +2,7 @@ import Constants from 'expo-constants';
 import { mergeBuildSettings, type BuildSettings } from '../config/buildSettings';
 
 import type { BuildExtra } from './buildExtra';
+import { pageOrigin } from './devBuild';
 
 /** Values fixed at build time by app.config.ts (see BuildExtra). */
 export function getBuildExtra(): BuildExtra {
@@ -9,7 +10,8 @@ export function getBuildExtra(): BuildExtra {
   return {
     tenant: typeof extra.tenant === 'string' ? extra.tenant : undefined,
     firebase: extra.firebase ?? { android: false, ios: false },
-    devBaseUrl: typeof extra.devBaseUrl === 'string' ? extra.devBaseUrl : undefined,
+    // A web build made without one (the browser preview) takes the page's origin.
+    devBaseUrl: typeof extra.devBaseUrl === 'string' ? extra.devBaseUrl : pageOrigin(),
     buildSettings: extra.buildSettings ?? {},
     preview: extra.preview,
   };

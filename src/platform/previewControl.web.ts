@@ -1,4 +1,5 @@
 import type { NotificationMessage } from '../app/routes';
+import { PREVIEW_EVENTS_PATH } from '../config/preview';
 import { log } from './log';
 import { navigationRef } from './navigation';
 
@@ -36,16 +37,56 @@ function fromQuery(): void {
   }
 }
 
+const SERVER_WATCH_LOCK = 'ov-preview-server-watch';
+
+let reportedGone = false;
+
+function reportServerGone(): void {
+  if (reportedGone) return;
+  reportedGone = true;
+  // The site frame now shows the browser's error page, as a phone's web view would: say why.
+  console.error(`Preview: the preview server at ${window.location.origin} has stopped. Start it again (npm start) and reload this page.`);
+}
+
+/**
+ * Watches the preview server's event stream, which ends when the server stops.
+ * One tab of the browser holds it (HTTP/1.1 allows six connections per server)
+ * and tells the others on the preview channel.
+ */
+function watchServer(channel: BroadcastChannel | undefined): void {
+  if (typeof EventSource === 'undefined') return;
+  const watch = (): Promise<void> =>
+    // Held for the tab's life: after the end, no other tab tries again.
+    new Promise<void>(() => {
+      const events = new EventSource(PREVIEW_EVENTS_PATH);
+      let connected = false;
+      events.onopen = () => {
+        connected = true;
+      };
+      events.onerror = () => {
+        events.close();
+        // Never connected: not served by the preview, or already gone (another tab has said so).
+        if (!connected) return;
+        reportServerGone();
+        channel?.postMessage({ type: 'server-gone' });
+      };
+    });
+  if (typeof navigator !== 'undefined' && navigator.locks) void navigator.locks.request(SERVER_WATCH_LOCK, watch);
+  else void watch();
+}
+
 let installed = false;
 
 export function installPreviewControl(): void {
   if (installed || typeof window === 'undefined') return;
   installed = true;
   fromQuery();
-  if (typeof BroadcastChannel === 'undefined') return;
-  const channel = new BroadcastChannel(PREVIEW_CHANNEL);
+  const channel = typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(PREVIEW_CHANNEL);
+  watchServer(channel);
+  if (!channel) return;
   channel.onmessage = (event: MessageEvent<unknown>) => {
     const data = event.data as { type?: unknown; message?: unknown } | null;
     if (data?.type === 'notification' && isMessage(data.message)) openNotification(data.message);
+    if (data?.type === 'server-gone') reportServerGone();
   };
 }

@@ -41,6 +41,16 @@ export interface WebViewLoadRequest {
   isTopFrame: boolean;
 }
 
+/** The top document could not be loaded at all (no network, DNS, TLS, refused); not an HTTP status. */
+export interface WebViewLoadError {
+  /** The address that failed. */
+  url: string;
+  /** The platform's error code (e.g. -2 on Android, -1009 on iOS). */
+  code: number;
+  /** The platform's error domain (iOS), when it gives one. */
+  domain?: string;
+}
+
 export interface WebViewPageMessage {
   /** The text the page posted. */
   data: string;
@@ -61,6 +71,8 @@ export interface PlatformWebViewProps {
   /** True lets the navigation happen. */
   onShouldStartLoadWithRequest?: (request: WebViewLoadRequest) => boolean;
   onMessage?: (message: WebViewPageMessage) => void;
+  /** With a handler the app draws its own error page; the library's and the platform's stay hidden under it. */
+  onError?: (error: WebViewLoadError) => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -95,8 +107,6 @@ function refuseOutsideAllowList(url: string, isTopFrame: boolean): void {
   }
 }
 
-/** The library's load-error warning quotes the whole event, address included; the view shows its own error page anyway. */
-const ignoreLoadError = (): void => undefined;
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -114,6 +124,7 @@ export const PlatformWebView = forwardRef<PlatformWebViewHandle, PlatformWebView
     onNavigationStateChange,
     onShouldStartLoadWithRequest,
     onMessage,
+    onError,
     style,
     testID,
   },
@@ -174,7 +185,18 @@ export const PlatformWebView = forwardRef<PlatformWebViewHandle, PlatformWebView
         }
         return onShouldStartLoadWithRequest ? onShouldStartLoadWithRequest({ url, isTopFrame }) : true;
       }}
-      onError={ignoreLoadError}
+      // Always given: without it the library warns with the whole event, address included.
+      onError={(event: WebViewErrorEvent) => {
+        if (!onError) return;
+        // Keeps the library from drawing its own error view (with the address) over ours.
+        event?.preventDefault?.();
+        const code = event?.nativeEvent?.code;
+        onError({
+          url: text(event?.nativeEvent?.url),
+          code: typeof code === 'number' ? code : 0,
+          domain: typeof event?.nativeEvent?.domain === 'string' ? event.nativeEvent.domain : undefined,
+        });
+      }}
       onMessage={
         onMessage &&
         ((event: LibMessageEvent) => onMessage({ data: text(event?.nativeEvent?.data), url: text(event?.nativeEvent?.url) }))

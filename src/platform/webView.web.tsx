@@ -10,6 +10,7 @@ import type { PlatformWebViewHandle, PlatformWebViewProps } from './webView.nati
 export type {
   PlatformWebViewHandle,
   PlatformWebViewProps,
+  WebViewLoadError,
   WebViewLoadEvent,
   WebViewLoadRequest,
   WebViewNavigationState,

@@ -23,10 +23,14 @@ describe('logEvent', () => {
     expect(() => logEvent('first_login', { username: 'x' })).toThrow('not initialised');
   });
 
-  it('does nothing when the build has no Firebase for this OS', () => {
+  it('does nothing when the build has no Firebase for this OS, and says so once', () => {
+    const lines = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     fakeConstants.extra.firebase = { android: true, ios: false };
     logEvent('first_login', { username: 'x' });
+    logEvent('first_login', { username: 'y' });
     expect(fakeAnalytics.events).toEqual([]);
+    expect(lines.mock.calls).toEqual([['Analytics off: this build has no Firebase configuration']]);
+    lines.mockRestore();
   });
 });
 

@@ -142,14 +142,18 @@ export function appInfoUrl(baseUrl: string): string {
   return `${baseUrl}${CONFIG_PATH}${device.bundleId()}/${device.os()}`;
 }
 
+/** The configuration from the back end's answer; also what `npm run config:check` runs. */
+export async function appInfoFromResponse(response: Response): Promise<AppInfo> {
+  if (response.status !== 200) throw new Error(CONNECTION_ERROR_MESSAGE);
+  return parseAppInfo(await readJson(response));
+}
+
 /** Fetches the tenant's remote configuration; fails with a message fit for the error screen. */
 export async function appInfoJson(): Promise<AppInfo> {
   try {
     const baseUrl = tenantBaseUrl();
     if (baseUrl === undefined) throw new Error(NO_TENANT_MESSAGE);
-    const response = await fetch(appInfoUrl(baseUrl));
-    if (response.status !== 200) throw new Error(CONNECTION_ERROR_MESSAGE);
-    return parseAppInfo(await readJson(response));
+    return await appInfoFromResponse(await fetch(appInfoUrl(baseUrl)));
   } catch (error) {
     log.error(LogPrefix.appInfoJson, error);
     throw error;

@@ -19,6 +19,8 @@ import {
   type WebViewPageMessage,
 } from '../platform/webView';
 import { checkUrl, isTopFrameNavigation } from './checkUrl';
+import { OvLoadErrorPage } from './OvLoadErrorPage';
+import { useLoadError } from './useLoadError';
 import { getLoginEventListenerScript, getLoginFormListenerScript, runAutoLoginStep } from './credentials';
 import {
   BottomBarScriptHelper,
@@ -68,6 +70,7 @@ export function OvWebView({ currentUrl }: { currentUrl: string }) {
   const [showSpinner, setShowSpinner] = useState(false);
   const { width, height } = useWindowSize();
   const isPortrait = height > width;
+  const loadError = useLoadError(currentUrl);
 
   const bundleId = device.bundleId();
   const appVersion = device.appVersion();
@@ -168,7 +171,8 @@ export function OvWebView({ currentUrl }: { currentUrl: string }) {
     if (script !== undefined) inject(script);
   };
 
-  const onLoadStart = () => {
+  const onLoadStart = (event: WebViewLoadEvent) => {
+    loadError.onLoadStart(event);
     injectHideMobileBar();
     setShowSpinner(true);
     // Never cancelled: an earlier load's timer may hide the spinner of a later one.
@@ -239,6 +243,7 @@ export function OvWebView({ currentUrl }: { currentUrl: string }) {
   return (
     <View style={styles.container}>
       <PlatformWebView
+        key={loadError.viewKey}
         ref={viewRef}
         testID="ov-webview"
         source={source}
@@ -250,8 +255,10 @@ export function OvWebView({ currentUrl }: { currentUrl: string }) {
         onNavigationStateChange={onNavigationStateChange}
         onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
         onMessage={onMessage}
+        onError={loadError.onError}
       />
       {showSpinner ? <ActivityIndicatorElement testID="ov-webview-spinner" /> : null}
+      {loadError.failed ? <OvLoadErrorPage onRetry={loadError.retry} /> : null}
     </View>
   );
 }

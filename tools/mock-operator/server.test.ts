@@ -329,6 +329,16 @@ describe('static site', () => {
     expect(reply.headers['content-length']).toBe(String('<p>home</p>'.length));
     expect(reply.body).toBe('');
   });
+
+  it.each([
+    ['/assets/ov-bridge.js', /^"use strict";\nvar OvBridge = /],
+    ['/assets/ov-bridge.mjs', /\nexport \{[^}]*\bisInApp\b/],
+  ])('serves the site bridge client at %s, also when the site folder has no such file', async (pathText, shape) => {
+    const reply = await raw(server, pathText);
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(reply.body).toMatch(shape);
+  });
 });
 
 describe('mounted folders', () => {

@@ -20,6 +20,7 @@ import {
   requestFault,
   targetsOf,
 } from './faults';
+import { bridgeBundles } from '../../site-bridge/build';
 import { defaultFixturesDir, loadAppInfoFixture } from './fixtures';
 import { contentTypeOf, resolveSiteFile } from './static';
 
@@ -31,6 +32,9 @@ export const MockPath = {
   updatePrefix: '/ConfigService.svc/v1/update/android/',
   apk: '/downloads/app.apk',
   control: '/__mock/',
+  /** The site bridge client, built from its sources on every request. */
+  bridgeScript: '/assets/ov-bridge.js',
+  bridgeModule: '/assets/ov-bridge.mjs',
 } as const;
 
 const configRoute = /^\/ConfigService\.svc\/v1\/mobile\/init\/([^/]+)(?:\/([^/]+))?\/?$/;
@@ -318,6 +322,12 @@ export async function createMockOperator(options: MockOperatorOptions = {}): Pro
 
     const mounted = mountOf(url.pathname);
     if (mounted) return serveMount(res, mounted.mount, mounted.rest, url.pathname);
+
+    if (url.pathname === MockPath.bridgeScript || url.pathname === MockPath.bridgeModule) {
+      const bundles = bridgeBundles();
+      const body = url.pathname === MockPath.bridgeScript ? bundles.script : bundles.module;
+      return send(res, 200, body, { 'content-type': 'text/javascript; charset=utf-8' });
+    }
 
     const route = routeOf(url.pathname);
     if (!route) return sendText(res, 404, 'not found');

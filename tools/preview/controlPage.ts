@@ -1,4 +1,5 @@
 /** The preview's control page (/__preview/): mock faults, badge, tenant and OS, a sample notification. */
+import { PREVIEW_EVENTS_PATH } from '../../src/config/preview';
 import type { PreviewOs } from './args';
 
 export interface ControlPageInput {
@@ -46,13 +47,15 @@ export function controlPageHtml(input: ControlPageInput): string {
   input[type=text] { width: 320px; }
   pre { background: #f4f4f4; padding: 8px; overflow: auto; max-height: 200px; }
   #status { font-weight: 600; }
+  #server-gone { background: #b00020; color: #fff; padding: 10px 12px; border-radius: 6px; font-weight: 600; }
 </style>
 </head>
 <body>
 <h1>Preview control</h1>
+<p id="server-gone" role="alert" hidden>The preview server has stopped: nothing here works until it runs again. Start it (npm start) and reload this page.</p>
 <p><a id="open-shell" href="${escapeHtml(input.shellPath)}" target="_blank">Open the shell</a> · <span id="status"></span></p>
 
-<fieldset><legend>Tenant and OS (rebuilds the web bundle, about 10 s)</legend>
+<fieldset><legend>Tenant and OS (builds the web bundle, about 15 s, or reuses a current build)</legend>
   <label>Tenant <select id="tenant">${options}</select></label>
   <label>OS <select id="os"><option value="android"${input.os === 'android' ? ' selected' : ''}>android</option><option value="ios"${
     input.os === 'ios' ? ' selected' : ''
@@ -104,7 +107,7 @@ export function controlPageHtml(input: ControlPageInput): string {
     });
     fetch('/__preview/state').then(function (r) { return r.json(); }).then(function (s) {
       show(s.building ? 'building ' + s.building.tenant + ' / ' + s.building.os + '…'
-        : (s.error ? 'build failed: ' + s.error : 'serving ' + s.tenant + ' / ' + s.os));
+        : (s.error ? 'build failed: ' + s.error : 'serving ' + s.tenant + ' / ' + s.os + (s.note ? ' · ' + s.note : '')));
       if (s.building) setTimeout(refresh, 1000);
     });
   }
@@ -136,6 +139,19 @@ export function controlPageHtml(input: ControlPageInput): string {
     this.href = shellPath + '?notification=' + encodeURIComponent(JSON.stringify(message()));
   };
   refresh();
+  // The stream stays open while the server runs; its end means the server is gone.
+  if (window.EventSource) {
+    var events = new EventSource(${JSON.stringify(PREVIEW_EVENTS_PATH)});
+    var connected = false;
+    events.onopen = function () { connected = true; };
+    events.onerror = function () {
+      events.close();
+      if (!connected) return;
+      $('server-gone').hidden = false;
+      show('server stopped');
+      console.error('Preview: the preview server at ' + location.origin + ' has stopped. Start it again (npm start) and reload this page.');
+    };
+  }
 })();
 </script>
 </body>

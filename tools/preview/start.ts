@@ -4,14 +4,19 @@
  * shell under /shell/, so the shell's <iframe> web view is same-origin with the site.
  */
 import type http from 'node:http';
+import path from 'node:path';
 
+import { PREVIEW_EVENTS_PATH } from '../../src/config/preview';
 import { configs, findTenant } from '../../src/config/tenants';
 import { createMockOperator, parseFault, type MockOperator } from '../mock-operator';
-import { DEFAULT_TENANT, isPreviewOs, parseArgs, USAGE, type PreviewOs } from './args';
-import { buildDirOf, buildShell, SHELL_PREFIX } from './build';
+import { DEFAULT_TENANT, isPreviewOs, parseArgs, platformNote, unknownTenantMessage, USAGE, type PreviewOs } from './args';
+import { BuildError, formatBytes, SHELL_PREFIX, shellBuilder, type BuildPhase, type ShellBuilder } from './build';
 import { controlPageHtml } from './controlPage';
+import { faviconPng } from './favicon';
 
 export const CONTROL_PREFIX = '/__preview';
+/** An open event stream while the server runs: its end tells the pages that the server is gone. */
+export const EVENTS_PATH = PREVIEW_EVENTS_PATH;
 
 export interface PreviewOptions {
   tenant?: string;
@@ -20,8 +25,10 @@ export interface PreviewOptions {
   port?: number;
   /** Build again even when the last build is current. */
   rebuild?: boolean;
-  /** Build output lines; silent when absent. */
-  onOutput?: (line: string) => void;
+  /** One line per phase (building, built or reused, what the preview folder holds); silent when absent. */
+  onProgress?: (line: string) => void;
+  /** Where builds are made and kept (default: the project's .preview/ folder). */
+  builder?: ShellBuilder;
 }
 
 export interface Preview {
@@ -43,6 +50,8 @@ interface Served {
   ready: boolean;
   building?: { tenant: string; os: PreviewOs };
   error?: string;
+  /** The tenant has no store package for the OS. */
+  note?: string;
 }
 
 function sendHtml(res: http.ServerResponse, status: number, html: string): void {
@@ -62,18 +71,28 @@ const BUILDING_PAGE =
 export async function startPreview(options: PreviewOptions = {}): Promise<Preview> {
   const tenant = options.tenant ?? DEFAULT_TENANT;
   const os = options.os ?? 'android';
-  if (!findTenant(tenant)) throw new Error(`unknown tenant "${tenant}"`);
-  const served: Served = { tenant, os, dir: buildDirOf(tenant, os), ready: false };
-  let origin = '';
+  const builder = options.builder ?? shellBuilder;
+  const say = options.onProgress ?? (() => undefined);
+  if (!findTenant(tenant)) throw new Error(unknownTenantMessage(tenant));
+  const served: Served = { tenant, os, dir: builder.dirOf(tenant, os), ready: false };
   let mock: MockOperator | undefined;
 
+  const describe = (phase: BuildPhase, nextTenant: string, nextOs: PreviewOs): string => {
+    if (phase.kind === 'building') return `Building the shell for ${nextTenant} (${nextOs})…`;
+    if (phase.kind === 'built') return `Built in ${Math.round(phase.seconds)} s.`;
+    return `Shell for ${nextTenant} (${nextOs}): reusing its build, the sources are unchanged.`;
+  };
+
   const switchTo = async (nextTenant: string, nextOs: PreviewOs, rebuild = false): Promise<void> => {
-    if (!findTenant(nextTenant)) throw new Error(`unknown tenant "${nextTenant}"`);
+    if (!findTenant(nextTenant)) throw new Error(unknownTenantMessage(nextTenant));
     served.building = { tenant: nextTenant, os: nextOs };
     served.error = undefined;
     try {
-      const dir = await buildShell({ tenant: nextTenant, os: nextOs, origin, rebuild, onOutput: options.onOutput });
-      Object.assign(served, { tenant: nextTenant, os: nextOs, dir, ready: true });
+      const { dir } = await builder.build({ tenant: nextTenant, os: nextOs, rebuild }, (phase) => say(describe(phase, nextTenant, nextOs)));
+      Object.assign(served, { tenant: nextTenant, os: nextOs, dir, ready: true, note: platformNote(nextTenant, nextOs) });
+      const { builds, bytes } = await builder.summary();
+      const folder = path.relative(process.cwd(), builder.root) || builder.root;
+      say(`${folder} holds ${builds} build${builds === 1 ? '' : 's'}, ${formatBytes(bytes)} (older builds are removed, at most ${builder.maxBuilds} kept).`);
     } catch (error) {
       served.error = error instanceof Error ? error.message.split('\n')[0] : String(error);
       throw error;
@@ -90,11 +109,31 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       return true;
     }
     if (url.pathname === `${CONTROL_PREFIX}/`) {
+      const origin = mock?.url ?? '';
       sendHtml(res, 200, controlPageHtml({ tenants: configs, tenant: served.tenant, os: served.os, shellPath: `${SHELL_PREFIX}/`, origin }));
       return true;
     }
     if (url.pathname === `${CONTROL_PREFIX}/state`) {
-      sendJson(res, 200, { tenant: served.tenant, os: served.os, ready: served.ready, building: served.building ?? null, error: served.error ?? null });
+      sendJson(res, 200, {
+        tenant: served.tenant,
+        os: served.os,
+        ready: served.ready,
+        building: served.building ?? null,
+        error: served.error ?? null,
+        note: served.note ?? null,
+      });
+      return true;
+    }
+    if (url.pathname === EVENTS_PATH) {
+      // Nothing is ever sent: the stream only ends, when the server stops.
+      res.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store' });
+      res.write(': preview server\n\n');
+      return true;
+    }
+    if (url.pathname === '/favicon.ico') {
+      const icon = faviconPng(findTenant(served.tenant)?.primaryColor ?? '');
+      res.writeHead(200, { 'content-type': 'image/png', 'content-length': String(icon.length), 'cache-control': 'no-store' });
+      res.end(method === 'HEAD' ? undefined : icon);
       return true;
     }
     if (url.pathname === `${CONTROL_PREFIX}/switch`) {
@@ -105,7 +144,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       const nextTenant = url.searchParams.get('tenant') ?? served.tenant;
       const nextOs = url.searchParams.get('os') ?? served.os;
       if (!findTenant(nextTenant)) {
-        sendJson(res, 400, { error: `unknown tenant "${nextTenant}"` });
+        sendJson(res, 400, { error: unknownTenantMessage(nextTenant) });
         return true;
       }
       if (!isPreviewOs(nextOs)) {
@@ -145,7 +184,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     mounts: [{ prefix: SHELL_PREFIX, dir: () => served.dir, fallback: 'index.html' }],
     onRequest,
   });
-  origin = mock.url;
+  const origin = mock.url;
   try {
     await switchTo(tenant, os, options.rebuild ?? false);
   } catch (error) {
@@ -163,20 +202,22 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
   };
 }
 
-export async function main(argv: readonly string[] = process.argv.slice(2)): Promise<void> {
-  const args = parseArgs(argv);
+export async function main(argv: readonly string[] = process.argv.slice(2), env: NodeJS.ProcessEnv = process.env): Promise<void> {
+  const args = parseArgs(argv, env);
   if ('error' in args) {
     console.error(args.error);
     console.error(USAGE);
     process.exit(2);
   }
-  console.log(`Building the web shell for ${args.tenant} (${args.os})…`);
+  const note = platformNote(args.tenant, args.os);
+  if (note) console.log(note);
   let preview: Preview;
   try {
-    preview = await startPreview({ ...args, onOutput: (line) => console.log(`  ${line}`) });
+    preview = await startPreview({ ...args, onProgress: (line) => console.log(line) });
   } catch (error) {
     const text = error instanceof Error ? error.message : String(error);
-    console.error(/EADDRINUSE/.test(text) ? `Port ${args.port} is in use: pick another with --port N` : text);
+    if (/EADDRINUSE/.test(text)) console.error(`Port ${args.port} is in use: pick another with npm start -- --port N (0 picks a free one)`);
+    else console.error(error instanceof BuildError ? text : `The preview did not start: ${text}`);
     process.exit(1);
   }
   console.log('');

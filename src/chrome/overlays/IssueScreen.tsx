@@ -1,18 +1,34 @@
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { ISSUE_HEADLINE } from '../../config/failureTexts';
+import { OvRetryButton } from '../OvRetryButton';
 import { findTenant } from '../../config/tenants';
 import { device } from '../../platform/device';
 import type { ScreenProps } from '../../platform/navigation';
 import { OvText } from '../../platform/OvText';
 
-export const ISSUE_HEADLINE = 'Abbiamo un problema imprevisto, riprova fra qualche minuto';
+export { ISSUE_HEADLINE } from '../../config/failureTexts';
 /** Background for a build without a tenant row: dark enough for the white texts. */
 export const ISSUE_NEUTRAL_BACKGROUND = '#222222';
 
-/** The start-up error page; it has no control of its own. */
-export function IssueScreen({ route }: ScreenProps<'IssueScreen'>) {
+/**
+ * The start-up error page. "Riprova" closes it and runs the start-up sequence
+ * again; a second failure opens it again. Nothing retries by itself.
+ */
+export function IssueScreen({ navigation, route }: ScreenProps<'IssueScreen'>) {
   const message = route.params?.message;
-  const backgroundColor = findTenant(device.bundleId())?.statusBarColor ?? ISSUE_NEUTRAL_BACKGROUND;
+  const onRetry = route.params?.onRetry;
+  const tenant = findTenant(device.bundleId());
+  const backgroundColor = tenant?.statusBarColor ?? ISSUE_NEUTRAL_BACKGROUND;
+  // One retry per page: a second tap while it closes would start a second sequence.
+  const pressed = useRef(false);
+  const retry = () => {
+    if (pressed.current) return;
+    pressed.current = true;
+    if (navigation.canGoBack()) navigation.goBack();
+    if (typeof onRetry === 'function') onRetry();
+  };
   return (
     <View testID="ov-issue" style={[styles.screen, { backgroundColor }]}>
       <OvText testID="ov-issue-headline" style={styles.headline}>
@@ -21,6 +37,7 @@ export function IssueScreen({ route }: ScreenProps<'IssueScreen'>) {
       <OvText testID="ov-issue-message" style={styles.message}>
         {typeof message === 'string' ? message : ''}
       </OvText>
+      <OvRetryButton testID="ov-issue-retry" color={tenant?.primaryColor} onPress={retry} />
     </View>
   );
 }

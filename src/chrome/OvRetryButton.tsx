@@ -1,0 +1,37 @@
+import { Pressable, StyleSheet } from 'react-native';
+
+import { RETRY_LABEL } from '../config/failureTexts';
+import { OvText } from '../platform/OvText';
+
+/** Colour of the button for a build without a tenant row. */
+export const RETRY_NEUTRAL_COLOR = '#555555';
+
+/** The "Riprova" button of the app's failure pages, in the tenant's primary colour. */
+export function OvRetryButton({ color, onPress, testID }: { color?: string; onPress: () => void; testID: string }) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, { backgroundColor: color ?? RETRY_NEUTRAL_COLOR, opacity: pressed ? 0.7 : 1 }]}
+    >
+      <OvText style={styles.label}>{RETRY_LABEL}</OvText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    marginTop: 28,
+    minWidth: 140,
+    paddingVertical: 12,
+    paddingHorizontal: 28,
+    borderRadius: 24,
+    alignItems: 'center',
+  },
+  label: {
+    color: 'white',
+    fontWeight: 'bold',
+    fontSize: 16,
+  },
+});

@@ -1,0 +1,56 @@
+import { StyleSheet, View } from 'react-native';
+
+import { OvRetryButton } from '../chrome/OvRetryButton';
+import { OFFLINE_MESSAGE, OFFLINE_TITLE } from '../config/failureTexts';
+import { findTenant } from '../config/tenants';
+import { device } from '../platform/device';
+import { OvText } from '../platform/OvText';
+
+/** Background for a build without a tenant row: dark enough for the white texts. */
+export const LOAD_ERROR_NEUTRAL_BACKGROUND = '#222222';
+
+/**
+ * Drawn over the main web view when the site cannot be reached, in place of
+ * the platform's own error page (which shows the whole address, query and
+ * tokens included). It shows no part of the address.
+ */
+export function OvLoadErrorPage({ onRetry }: { onRetry: () => void }) {
+  const tenant = findTenant(device.bundleId());
+  return (
+    <View testID="ov-load-error" style={[styles.page, { backgroundColor: tenant?.statusBarColor ?? LOAD_ERROR_NEUTRAL_BACKGROUND }]}>
+      <OvText testID="ov-load-error-title" style={styles.title}>
+        {OFFLINE_TITLE}
+      </OvText>
+      <OvText testID="ov-load-error-message" style={styles.message}>
+        {OFFLINE_MESSAGE}
+      </OvText>
+      <OvRetryButton testID="ov-load-error-retry" color={tenant?.primaryColor} onPress={onRetry} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+  },
+  title: {
+    color: 'white',
+    fontWeight: 'bold',
+    fontSize: 24,
+    textAlign: 'center',
+    marginBottom: 12,
+  },
+  message: {
+    color: 'white',
+    fontSize: 15,
+    lineHeight: 22,
+    textAlign: 'center',
+  },
+});

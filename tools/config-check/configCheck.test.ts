@@ -1,0 +1,192 @@
+/**
+ * `npm run config:check` as its users run it: over the mock operator's
+ * configurations and faults, and over a table of broken documents.
+ */
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { createMockOperator, type MockOperator } from '../mock-operator';
+
+const ROOT = path.resolve(__dirname, '../..');
+const HEADLINE = 'Abbiamo un problema imprevisto, riprova fra qualche minuto';
+const INVALID = "Configurazione dell'app non valida.";
+const NOT_JSON = 'Risposta del server non valida. Riprova più tardi.';
+
+interface Run {
+  code: number;
+  out: string;
+  err: string;
+}
+
+function check(...args: string[]): Promise<Run> {
+  return new Promise((resolve) => {
+    execFile(
+      process.execPath,
+      ['-r', './tools/config-check/register.js', 'tools/config-check/cli.ts', ...args],
+      { cwd: ROOT, timeout: 60000 },
+      (error, out, err) => resolve({ code: error ? Number(error.code ?? -1) : 0, out, err }),
+    );
+  });
+}
+
+let mock: MockOperator;
+let dir: string;
+
+beforeAll(async () => {
+  mock = await createMockOperator();
+  dir = mkdtempSync(path.join(os.tmpdir(), 'ov-config-check-'));
+});
+
+afterAll(async () => {
+  await mock.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const configUrl = (bundleId: string, system = 'android', query = ''): string =>
+  `${mock.url}/ConfigService.svc/v1/mobile/init/${bundleId}/${system}${query}`;
+
+function documentFile(name: string, body: unknown): string {
+  const file = path.join(dir, `${name}.json`);
+  writeFileSync(file, typeof body === 'string' ? body : JSON.stringify(body));
+  return file;
+}
+
+describe("the mock operator's configurations", () => {
+  test('the default document: the app starts; start address, tabs in order with their index, icons and colours', async () => {
+    const run = await check(configUrl('it.orvane.verarozara'), '--tenant', 'it.orvane.verarozara');
+    expect(run.code).toBe(0);
+    expect(run.out).toContain('The app starts.');
+    expect(run.out).toContain(`Start address: ${mock.url}/index.html\n  highlighted tab: none`);
+    const titles = [...run.out.matchAll(/^ {2}\d\. "([^"]*)"/gm)].map((m) => m[1]);
+    expect(titles).toEqual(['CASINÒ', 'SPORT', 'LIVE', 'TORNEI', 'POKER', 'PROMO']);
+    expect(run.out).toContain(`address  ${mock.url}/scommesse-sportive-live\n    getTabIndex(address) = 2 (this tab)`);
+    expect(run.out).toContain('icon     ovicons:e86e = ov-live-3, live badge');
+    expect(run.out).toContain('toolbar background   #101820');
+    expect(run.out).toContain('Popup palette: "verarozara"');
+    // The preview's site is plain http on 127.0.0.1; a real configuration would not be.
+    expect(run.out).toMatch(/Warnings \(1\):\n {2}! defaultUrl is plain http/);
+  });
+
+  test('a tenant without toolbar, no tabs and no theme: home start page, no menu, built-in colours', async () => {
+    const run = await check(configUrl('it.lumisa.scommesse.dravenza', 'ios'), '--tenant', 'it.lumisa.scommesse.dravenza', '--os', 'ios');
+    expect(run.code).toBe(0);
+    expect(run.out).toContain('Tenant: it.lumisa.scommesse.dravenza (Dravenza), ios');
+    expect(run.out).toContain('the app asks for its configuration at https://www.dravenza.it/ConfigService.svc/v1/mobile/init/it.lumisa.scommesse.dravenza/ios');
+    expect(run.out).toContain('Toolbar: not shown (this tenant has no toolbar)');
+    expect(run.out).toContain('Floating menu: not shown (no theme)');
+    expect(run.out).toContain('Colours (no theme: built-in):');
+    expect(run.out).toContain('Popup palette: "dravenza"');
+  });
+
+  test.each([
+    ['status 500', '?fault=500', 'Problema di connessione al server. Riprova più tardi.'],
+    ['status 204', '?fault=204', 'Problema di connessione al server. Riprova più tardi.'],
+    ['no defaultUrl', '?fault=nodefaulturl', `${INVALID} Manca l'indirizzo del sito (defaultUrl).`],
+  ])('%s: the app shows its error page with the message', async (_name, query, message) => {
+    const run = await check(configUrl('it.orvane.verarozara', 'android', query));
+    expect(run.code).toBe(1);
+    expect(run.out).toContain(`The app shows its error page:\n  ${HEADLINE}\n  ${message}\n`);
+  });
+
+  test('a body that is not JSON, and a server that refuses the connection, end at the error page too', async () => {
+    const notJson = await check(configUrl('it.orvane.verarozara', 'android', '?fault=notjson'));
+    expect(notJson.code).toBe(1);
+    expect(notJson.out).toContain(`${HEADLINE}\n  ${NOT_JSON}\n`);
+    const closed = await createMockOperator();
+    const url = `${closed.url}/ConfigService.svc/v1/mobile/init/x/android`;
+    await closed.close();
+    const refused = await check(url);
+    expect(refused.code).toBe(1);
+    expect(refused.out).toContain(HEADLINE);
+  });
+});
+
+const tab = (order: number, code: string, extra: Record<string, unknown> = {}) => ({
+  order,
+  code,
+  title: code.toLowerCase(),
+  url: code.toLowerCase(),
+  icon: 'ovicons:e809',
+  ...extra,
+});
+const good = { defaultUrl: 'https://www.site.it', homeUrl: 'index.html', toolbarUrls: [tab(1, 'SPORT'), tab(2, 'LIVE')] };
+
+describe('documents the app refuses', () => {
+  test.each([
+    ['a list, not an object', [], 'La risposta non è un oggetto JSON.'],
+    ['no defaultUrl', { toolbarUrls: [] , homeUrl: 'x' }, "Manca l'indirizzo del sito (defaultUrl)."],
+    ['no toolbarUrls', { defaultUrl: 'https://www.site.it' }, "Manca l'elenco delle schede (toolbarUrls)."],
+    ['no tabs and no homeUrl', { defaultUrl: 'https://www.site.it', toolbarUrls: [] }, 'Nessuna scheda e nessuna pagina iniziale (homeUrl).'],
+  ])('%s: error page with the reason', async (name, body, reason) => {
+    const run = await check(documentFile(name.replace(/\W+/g, '-'), body));
+    expect(run.code).toBe(1);
+    expect(run.out).toContain(`${HEADLINE}\n  ${INVALID} ${reason}`);
+  });
+
+  test('a file that is not JSON: error page', async () => {
+    const run = await check(documentFile('broken', '{"defaultUrl": '));
+    expect(run.code).toBe(1);
+    expect(run.out).toContain(`${HEADLINE}\n  ${NOT_JSON}\n`);
+  });
+});
+
+describe('documents that are valid but surely wrong', () => {
+  test('a clean document has no warnings', async () => {
+    const run = await check(documentFile('good', good));
+    expect(run.code).toBe(0);
+    expect(run.out).toContain('No warnings.');
+  });
+
+  test.each<[string, Record<string, unknown>, string[]]>([
+    ['a tab whose url is empty', { toolbarUrls: [tab(1, 'SPORT'), tab(2, 'HOME', { url: '' })] }, ['tab 2 (HOME) has no url']],
+    ['a tab whose url is one character', { toolbarUrls: [tab(1, 'SPORT', { url: '0' }), tab(2, 'LIVE')] }, []],
+    ['a tab whose url is "/"', { toolbarUrls: [tab(1, 'SPORT', { url: '/' }), tab(2, 'LIVE')] }, ['tab 1 (SPORT) has no url']],
+    [
+      'two tabs with the same order and code',
+      { toolbarUrls: [tab(1, 'SPORT'), tab(1, 'SPORT', { url: 'sport-2' })] },
+      ['two or more tabs have order 1', 'two or more tabs have code "SPORT"', 'tab 2 (SPORT) has order 1 at list position 2'],
+    ],
+    ['orders out of sequence', { toolbarUrls: [tab(2, 'SPORT'), tab(1, 'LIVE')] }, ['tab 1 (SPORT) has order 2 at list position 1']],
+    [
+      'two tabs with one address',
+      { toolbarUrls: [tab(1, 'SPORT'), tab(2, 'LIVE', { url: 'sport' })] },
+      ['tab 2 (LIVE): its own address https://www.site.it/sport selects tab 1 (SPORT)'],
+    ],
+    [
+      'icons without a glyph',
+      { toolbarUrls: [tab(1, 'SPORT', { icon: 'ovicons:E809' }), tab(2, 'LIVE', { icon: undefined })] },
+      ['tab 1 (SPORT): icon "ovicons:E809" has no glyph', 'tab 2 (LIVE) has no icon'],
+    ],
+    ['plain http', { defaultUrl: 'http://www.site.it' }, ['defaultUrl is plain http']],
+    ['an absolute homeUrl', { homeUrl: 'https://www.other.example/x' }, ['homeUrl is outside the site: it is an absolute address']],
+    ['a homeUrl that climbs out of the site path', { defaultUrl: 'https://www.site.it/app', homeUrl: '../x' }, ['homeUrl is outside the site: "../x" leads out of']],
+    ['a homeUrl with a leading "/"', { homeUrl: '/index.html' }, ['homeUrl is outside the site: it begins with "/"']],
+    ['an empty title', { toolbarUrls: [tab(1, 'SPORT', { title: '' }), tab(2, 'LIVE')] }, ['tab 1 (SPORT) has an empty title']],
+  ])('%s', async (name, change, expected) => {
+    const run = await check(documentFile(name.replace(/\W+/g, '-'), { ...good, ...change }));
+    expect(run.code).toBe(0);
+    const warnings = run.out.split('\n').filter((line) => line.startsWith('  ! '));
+    if (expected.length === 0) expect(warnings).toEqual([]);
+    for (const text of expected) {
+      expect(warnings.some((line) => line.includes(text)) ? text : warnings).toBe(text);
+    }
+  });
+});
+
+describe('usage', () => {
+  test.each([
+    ['nothing', []],
+    ['two sources', ['a.json', 'b.json']],
+    ['an unknown OS', ['x.json', '--os', 'windows']],
+    ['an unknown tenant', ['x.json', '--tenant', 'it.nessuno.app']],
+    ['an unknown option', ['x.json', '--verbose']],
+    ['a missing file', [path.join(os.tmpdir(), 'ov-config-check-missing.json')]],
+  ])('%s: exit status 2 and the usage on stderr', async (_name, args) => {
+    const run = await check(...args);
+    expect(run.code).toBe(2);
+    expect(run.out).toBe('');
+    expect(run.err).toMatch(/^config:check: /);
+  });
+});

@@ -1,0 +1,144 @@
+import { spawnSync } from 'node:child_process';
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { PreviewOs } from './args';
+import { BuildError, createShellBuilder, formatBytes, type BuildPhase, type WebExporter } from './build';
+
+interface Fixture {
+  root: string;
+  exports: string[];
+  /** What the next export does instead of succeeding. */
+  failNext?: string;
+  sources: number;
+  builder: ReturnType<typeof createShellBuilder>;
+}
+
+let fixture: Fixture;
+
+/** An exporter that writes a small bundle and a log line, as expo export does. */
+function fakeExporter(f: () => Fixture): WebExporter {
+  return async ({ tenant, os: system, outDir, logFile }) => {
+    const self = f();
+    self.exports.push(`${tenant}-${system}`);
+    await fs.writeFile(logFile, `exporting ${tenant} ${system}\nstep two\n`);
+    if (self.failNext) {
+      const reason = self.failNext;
+      self.failNext = undefined;
+      await fs.appendFile(logFile, `Error: ${reason}\n`);
+      throw new Error('expo export failed (exit 1)');
+    }
+    await fs.mkdir(outDir, { recursive: true });
+    await fs.writeFile(path.join(outDir, 'index.html'), `<title>${tenant} ${system}</title>`);
+  };
+}
+
+beforeEach(async () => {
+  const root = await fs.mkdtemp(path.join(os.tmpdir(), 'ov-preview-build-'));
+  const self: Fixture = { root, exports: [], sources: 1000, builder: undefined as never };
+  self.builder = createShellBuilder({ root, exportWeb: fakeExporter(() => self), sourceTime: async () => self.sources, maxBuilds: 3 });
+  fixture = self;
+});
+
+afterEach(async () => {
+  await fs.rm(fixture.root, { recursive: true, force: true });
+});
+
+const build = (tenant: string, system: PreviewOs = 'android', rebuild = false) => fixture.builder.build({ tenant, os: system, rebuild });
+const entries = async () => (await fs.readdir(fixture.root)).filter((name) => name !== 'logs').sort();
+
+describe('reuse', () => {
+  it('builds once per tenant and OS, and again only when the sources change or a rebuild is asked for', async () => {
+    const phases: BuildPhase['kind'][] = [];
+    const first = await fixture.builder.build({ tenant: 'it.a', os: 'android' }, (phase) => phases.push(phase.kind));
+    const second = await fixture.builder.build({ tenant: 'it.a', os: 'android' }, (phase) => phases.push(phase.kind));
+    expect(second).toEqual({ dir: first.dir, reused: true });
+    expect(phases).toEqual(['building', 'built', 'reused']);
+    await build('it.a', 'ios');
+    expect(fixture.exports).toEqual(['it.a-android', 'it.a-ios']);
+
+    fixture.sources = 2000;
+    await build('it.a');
+    await build('it.a', 'android', true);
+    expect(fixture.exports).toEqual(['it.a-android', 'it.a-ios', 'it.a-android', 'it.a-android']);
+  });
+
+  it('makes one build for requests that overlap', async () => {
+    const [a, b] = await Promise.all([build('it.a'), build('it.a')]);
+    expect(a).toBe(b);
+    expect(fixture.exports).toEqual(['it.a-android']);
+  });
+
+  it('builds again when the folder lost its bundle', async () => {
+    const { dir } = await build('it.a');
+    await fs.rm(path.join(dir, 'index.html'));
+    expect((await build('it.a')).reused).toBe(false);
+  });
+});
+
+describe('a failed build', () => {
+  it('names its log and shows the last lines; the previous build is still served', async () => {
+    const { dir } = await build('it.a');
+    fixture.sources = 2000;
+    fixture.failNext = 'Unable to resolve module ./missing';
+    const failure = await build('it.a').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(BuildError);
+    const { message, logFile } = failure as BuildError;
+    expect(logFile).toBe(path.join(fixture.root, 'logs', 'it.a-android.log'));
+    expect(message).toContain(logFile);
+    expect(message).toContain('Error: Unable to resolve module ./missing');
+    await expect(fs.readFile(path.join(dir, 'index.html'), 'utf8')).resolves.toContain('it.a android');
+    expect(await entries()).toEqual(['it.a-android']);
+  });
+});
+
+describe('the preview folder stays small', () => {
+  it('drops builds older than the sources once a build is made', async () => {
+    await build('it.a');
+    await build('it.b');
+    fixture.sources = 2000;
+    await build('it.c');
+    expect(await entries()).toEqual(['it.c-android']);
+    expect(await fs.readdir(path.join(fixture.root, 'logs'))).toEqual(['it.c-android.log']);
+  });
+
+  it('keeps only the newest few, and always the one just built', async () => {
+    for (const tenant of ['it.a', 'it.b', 'it.c', 'it.d', 'it.e']) await build(tenant);
+    expect(await entries()).toEqual(['it.c-android', 'it.d-android', 'it.e-android']);
+    // reusing the oldest of them removes nothing
+    await build('it.c');
+    expect(await entries()).toEqual(['it.c-android', 'it.d-android', 'it.e-android']);
+  });
+
+  it('removes half builds of ended processes and folders of another layout, not a running build', async () => {
+    const ended = spawnSync(process.execPath, ['-e', '']).pid;
+    const leftovers = [`it.a-android.building-${ended}`, `it.a-ios.old-${ended}`, 'it.a-android-8090'];
+    const running = `it.b-android.building-${process.pid}`;
+    for (const name of [...leftovers, running]) await fs.mkdir(path.join(fixture.root, name), { recursive: true });
+    await fs.writeFile(
+      path.join(fixture.root, 'it.a-android-8090', 'preview-build.json'),
+      JSON.stringify({ tenant: 'it.a', os: 'android', origin: 'http://127.0.0.1:8090', sourceTime: 1000 }),
+    );
+    await build('it.c');
+    expect(await entries()).toEqual([running, 'it.c-android'].sort());
+  });
+
+  it('says how much it holds', async () => {
+    await build('it.a');
+    await build('it.b', 'ios');
+    const summary = await fixture.builder.summary();
+    expect(summary.builds).toBe(2);
+    expect(summary.bytes).toBeGreaterThan(0);
+  });
+});
+
+describe('formatBytes', () => {
+  it.each([
+    [0, '1 KB'],
+    [420 * 1024, '420 KB'],
+    [8.64 * 1024 * 1024, '8.6 MB'],
+  ])('%d → %s', (bytes, text) => {
+    expect(formatBytes(bytes)).toBe(text);
+  });
+});
