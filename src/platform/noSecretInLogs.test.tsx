@@ -2,7 +2,7 @@
  * The whole-run secret check (test/secretWatch.ts) and the log lines that the
  * web view library would write by itself.
  */
-import { render, renderHook } from '@testing-library/react-native';
+import { act, render, renderHook } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { resetFakes, fakeAnalytics, fakeSecureStore } from '../../test/fakes';
@@ -27,6 +27,8 @@ const flush = () => new Promise((resolve) => setImmediate(resolve));
 beforeEach(() => {
   resetFakes();
   fakeWebView.reset();
+  // The platform's opener answers; a test that wants a failure says so.
+  jest.spyOn(Linking, 'openURL').mockReset().mockResolvedValue(true);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -124,7 +126,7 @@ describe('web view library lines', () => {
     const props = adapterProps();
     const { result } = renderHook(() => library.useWebViewLogic({ onError: props.onError, onLoadEnd: props.onLoadEnd }));
     const nativeEvent = { url: `https://www.site.it/${Sentinel.query}`, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' };
-    result.current.onLoadingError({ persist: () => undefined, isDefaultPrevented: () => false, nativeEvent });
+    act(() => result.current.onLoadingError({ persist: () => undefined, isDefaultPrevented: () => false, nativeEvent }));
     expect(warn).not.toHaveBeenCalled();
   });
 });

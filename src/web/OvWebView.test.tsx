@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { ActivityIndicator, Alert, BackHandler, Dimensions, type AlertButton } from 'react-native';
+import { ActivityIndicator, Alert, BackHandler, Dimensions, Linking, type AlertButton } from 'react-native';
 
 import { resetFakes, simulateDevice } from '../../test/fakes';
 import { fakeWebView } from '../../test/webViewFake';
@@ -148,6 +148,7 @@ describe('source and settings', () => {
     });
     expect(props.style).toEqual(expect.arrayContaining([expect.objectContaining({ backgroundColor: 'black' })]));
     mockedCheckUrl.mockClear();
+    jest.spyOn(Linking, 'openURL').mockReset().mockResolvedValue(true);
     expect(fakeWebView.shouldStartLoad({ url: 'http://www.verarozara.it/promo' })).toBe(false);
     expect(fakeWebView.shouldStartLoad({ url: 'file:///data/data/app/secret.html' })).toBe(false);
     expect(mockedCheckUrl).not.toHaveBeenCalled();
