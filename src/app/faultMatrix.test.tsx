@@ -31,8 +31,8 @@ beforeEach(() => {
   fakeConstants.extra.devBaseUrl = mock.url;
   alerts = [];
   jest.spyOn(Alert, 'alert').mockImplementation((...args: unknown[]) => void alerts.push(args));
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  // The failures log by design (and the Android update check, started on the faked clock, gives up).
+  for (const method of ['error', 'warn', 'log'] as const) jest.spyOn(console, method).mockImplementation(() => undefined);
 });
 afterEach(() => {
   jest.restoreAllMocks();
