@@ -151,8 +151,19 @@ const hostile = fc.constantFrom(
   "{'action':'openinternalurl','args':[{'value':'https://www.site.it/promo','__proto__':{'polluted':1}}]}",
   '{"constructor":{"prototype":{"polluted":1}},"action":"hidebottombar"}',
 );
+/** Messages a page would really send: a known action, texts and counts in place. */
+const wellFormed = fc
+  .record({
+    action: fc.constantFrom(...bridgeActionNames),
+    args: fc.array(
+      fc.record({ name: fc.string({ maxLength: 4 }), value: fc.oneof(fc.string({ minLength: 1, maxLength: 10 }), fc.integer({ min: -5, max: 5000 })) }),
+      { minLength: 1, maxLength: 3 },
+    ),
+  })
+  .map((message) => JSON.stringify(message));
 const anyText = fc.oneof(
   hostile,
+  wellFormed,
   fc.string(),
   fc.string({ unit: 'binary' }),
   fc.json(),
