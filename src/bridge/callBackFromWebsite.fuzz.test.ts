@@ -172,6 +172,13 @@ const anyText = fc.oneof(
   messageText,
 );
 
+/** The posting page: none, anywhere, or the operator's own login page (credential actions act only there). */
+const sender = fc.oneof(
+  fc.constant(undefined),
+  fc.webUrl(),
+  fc.constantFrom('https://www.site.it/it/login', 'https://www.site.it/app-login?next=/casino'),
+);
+
 /** Every log line starts with a fixed prefix or the name of the action that refused. */
 const LOG_START = /^(Error parsing JSON:|An error occured|[a-zA-Z]+ - address refused|[a-zA-Z]+ ignored:)/;
 
@@ -226,11 +233,11 @@ describe('callBackFromWebsite with any text', () => {
     const prototypesBefore = snapshotPrototypes();
     const reached = new Set<string>();
     await fc.assert(
-      fc.asyncProperty(anyText, fc.option(fc.webUrl(), { nil: undefined }), async (text, sender) => {
+      fc.asyncProperty(anyText, sender, async (text, from) => {
         effects = [];
         logLines = [];
         publishState();
-        await expect(callBackFromWebsite(text, sender)).resolves.toBeUndefined();
+        await expect(callBackFromWebsite(text, from)).resolves.toBeUndefined();
         // Unawaited openings report their failures a tick later.
         await Promise.resolve();
 
