@@ -7,7 +7,7 @@
 import * as fc from 'fast-check';
 import { Alert, Linking, Vibration } from 'react-native';
 
-import { resetFakes } from '../../test/fakes';
+import { fakeConstants, resetFakes } from '../../test/fakes';
 import { Sentinel } from '../../test/secretWatch';
 import { AppGlobals, type WebViewHandle } from '../app/AppGlobals';
 import type { AppInfo } from '../services/appInfo';
@@ -58,6 +58,8 @@ function publishState(): void {
 
 beforeEach(() => {
   resetFakes();
+  // Analytics on: what the credential actions send is watched too.
+  fakeConstants.extra.firebase = { android: true, ios: true };
   effects = [];
   logLines = [];
   publishState();
