@@ -22,6 +22,11 @@ export const Sentinel = {
 const LOG_ONLY_STORE_KEYS = ['username'];
 /** Stored values that may go nowhere. */
 const SECRET_STORE_KEYS = ['password'];
+/** Events whose parameter carries the user name as the login form reported it, by the event catalogue. */
+const USER_NAME_PARAMS: Record<string, string | undefined> = {
+  first_login: 'username',
+  authenticated_login: 'authenticated',
+};
 /** Values this short appear in ordinary text by chance. */
 const MIN_SECRET_LENGTH = 4;
 
@@ -142,8 +147,19 @@ export function collectLeaks(): string[] {
   const sentinels = [Sentinel.password, Sentinel.pushToken, Sentinel.queryValue, ...pushTokens()];
   const logSecrets = [...sentinels, ...storedValues([...SECRET_STORE_KEYS, ...LOG_ONLY_STORE_KEYS])];
   const analyticsSecrets = [...sentinels, ...storedValues(SECRET_STORE_KEYS)];
+  // A user name is whatever the login form held: only real secrets count in it.
+  const userNameSecrets = [Sentinel.password, Sentinel.pushToken, ...pushTokens(), ...storedValues(SECRET_STORE_KEYS)];
   const logged = [...written, ...textsOf(spyCalls)];
-  const events = sentToAnalytics.map((event) => ({ name: event.name, text: JSON.stringify(event.params) ?? '' }));
+  const events = sentToAnalytics.flatMap((event) => {
+    const params = typeof event.params === 'object' && event.params !== null ? (event.params as Record<string, unknown>) : {};
+    const userName = USER_NAME_PARAMS[event.name];
+    const { [userName ?? '']: name, ...rest } = params;
+    const checks = [{ name: event.name, text: JSON.stringify(rest) ?? '', secrets: analyticsSecrets, allowQuery: false }];
+    if (userName !== undefined && name !== undefined) {
+      checks.push({ name: event.name, text: String(name), secrets: userNameSecrets, allowQuery: true });
+    }
+    return checks;
+  });
   written.length = 0;
   spyCalls.clear();
   sentToAnalytics.length = 0;
@@ -155,7 +171,7 @@ export function collectLeaks(): string[] {
   }
   for (const event of events) {
     // Event parameters are texts the app chose; a URL query in them is as bad as in the log.
-    const leak = leakIn(event.text, analyticsSecrets);
+    const leak = leakIn(event.text, event.secrets, event.allowQuery);
     if (leak) problems.push(`analytics event "${event.name}" gives away ${leak}`);
   }
   return problems;

@@ -61,6 +61,13 @@ describe('the secret check', () => {
     expect(collectLeaks()).toEqual([]);
   });
 
+  it('a user name goes to analytics as the form held it; a query anywhere else in an event does not', () => {
+    fakeAnalytics.events.push({ name: 'first_login', params: { username: 'mario?x=1' } });
+    expect(collectLeaks()).toEqual([]);
+    fakeAnalytics.events.push({ name: 'toolbar_clicked_button', params: { clicked_button: 'https://www.site.it/?x=1' } });
+    expect(collectLeaks()).toHaveLength(1);
+  });
+
   it('stored credentials: the password goes nowhere, the user name not to the log', () => {
     fakeSecureStore.values.set('username', 'mario.rossi');
     fakeSecureStore.values.set('password', 'segreta-42');
