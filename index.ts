@@ -1,6 +1,9 @@
-// Start-up order matters: URL support first, then the root registration.
-import './src/platform/urlPolyfill';
+// First: the configuration request, before the rest of the app's modules run.
+import './src/app/startEarly';
 
+// The WHATWG URL class (query access, parameter append) is the platform's own:
+// Expo's runtime installs it on Android and iOS before this module runs, and
+// browsers have it. A second copy would only add to the bundle and to start-up.
 import { App } from './src/app/App';
 import { appName } from './src/config/appName';
 import { registerRoot } from './src/platform/registerRoot';

@@ -1,20 +1,24 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 
 import { findTenant } from '../config/tenants';
 import { device } from '../platform/device';
 import { useAppFonts } from '../platform/fonts';
 import { NavigationRoot, ScreenStack } from '../platform/navigation';
 import { SafeArea, SafeAreaProvider } from '../platform/viewKit';
+import { dropAppInfoRequest, startAppInfoRequest } from './earlyAppInfo';
 import { stackScreens } from './screens';
 import { startTrackingPermissionStep } from './trackingPermission';
 
 /** Root view: navigation container, safe area in the tenant's status-bar colour, the stack. */
 export function App() {
   const tenant = findTenant(device.bundleId());
+  // The configuration request goes out at once, while the fonts load.
+  useState(startAppInfoRequest);
   // The toolbar's typeface and the icon font are loaded before the first screen shows.
   const fontsReady = useAppFonts();
   useEffect(() => {
     startTrackingPermissionStep();
+    return dropAppInfoRequest;
   }, []);
   if (!fontsReady) return null;
   return (

@@ -12,10 +12,11 @@ import { log } from '../platform/log';
 import type { ScreenProps, StackHandle } from '../platform/navigation';
 import { StatusBar } from '../platform/viewKit';
 import { checkAppUpdate } from '../services/AppUpdate';
-import { appInfoJson, type AppInfo } from '../services/BaseClient';
+import type { AppInfo } from '../services/BaseClient';
 import { init as initPush } from '../services/FirebaseManager';
 import { ModalProcess } from '../services/ModalProcess';
 import { OvWebView } from '../web/OvWebView';
+import { takeAppInfoRequest } from './earlyAppInfo';
 import { AppGlobals, publishHomeState } from './AppGlobals';
 import { Routes } from './routes';
 import { initAutoParameters, isFlagSet, SecureManager } from './SecureManager';
@@ -70,7 +71,7 @@ function errorMessage(error: unknown): string {
 async function runStartupSequence(hooks: StartupHooks): Promise<void> {
   let info: AppInfo | null = null;
   try {
-    info = await appInfoJson();
+    info = await takeAppInfoRequest();
   } catch (error) {
     log.error(LogPrefix.startup, error);
     hooks.navigation.navigate(Routes.IssueScreen, { message: errorMessage(error), onRetry: hooks.retry });

@@ -29,12 +29,33 @@ function baseWithSlash(info: AppInfo): string {
 }
 
 function decodeTarget(url: string): string {
+  // Nothing to decode without an escape; the policy asks for every navigation.
+  if (!url.includes('%')) return url;
   try {
     return decodeURIComponent(url);
   } catch {
     // Malformed escapes: compare the address as it came.
     return url;
   }
+}
+
+let lastAddresses: { tabs: readonly ToolbarUrl[]; base: string; urls: unknown[]; addresses: (string | null)[] } | undefined;
+
+/**
+ * Each tab's address (null: the tab has none of its own), kept from the last
+ * call while the list, the base and every tab's `url` are the same: the
+ * navigation policy asks for the tab of nearly every page.
+ */
+function tabAddresses(tabs: readonly ToolbarUrl[], base: string): (string | null)[] {
+  const last = lastAddresses;
+  if (last && last.tabs === tabs && last.base === base && last.urls.length === tabs.length) {
+    let same = true;
+    for (let i = 0; i < tabs.length && same; i += 1) same = tabs[i]?.url === last.urls[i];
+    if (same) return last.addresses;
+  }
+  const addresses = tabs.map((tab) => (StringHelper.hasOwnAddress(tab) ? base + StringHelper.truncateSlash(tab.url ?? '') : null));
+  lastAddresses = { tabs, base, urls: tabs.map((tab) => tab?.url), addresses };
+  return addresses;
 }
 
 /** Addresses and tab indexes derived from the configuration document. */
@@ -46,7 +67,7 @@ export class StringHelper {
   /**
    * Whether a tab names a page of its own. Without `url`, or with "" or "/",
    * its address would be the site root, which every page of the site
-   * contains: such a tab claims no page, and a tap on it goes nowhere.
+   * contains: such a tab claims no page (a tap on "/" still opens the root).
    */
   static hasOwnAddress(tab: ToolbarUrl | null | undefined): boolean {
     return typeof tab?.url === 'string' && StringHelper.truncateSlash(tab.url) !== '';
@@ -120,12 +141,26 @@ export class StringHelper {
    */
   static getTabIndex(info: AppInfo, url: string, bundleId: string = device.bundleId()): number {
     const orsolani = hasTenantWord(bundleId, TenantWord.orsolani);
-    const tabs = tabsOf(info).filter((t) => StringHelper.hasOwnAddress(t));
+    const tabs = tabsOf(info);
+    const base = baseWithSlash(info);
     let target = decodeTarget(typeof url === 'string' ? url : '');
+
+    if (!orsolani) {
+      // One pass: the first exact match wins, else the first tab whose address the URL contains.
+      const addresses = tabAddresses(tabs, base);
+      let contained = -1;
+      for (let i = 0; i < tabs.length; i += 1) {
+        const address = addresses[i];
+        if (address === null) continue;
+        if (address === target) return tabs[i].order - 1;
+        if (contained === -1 && target.includes(address)) contained = tabs[i].order - 1;
+      }
+      return contained;
+    }
 
     // Each visit rewrites the target again, which it then keeps.
     const addressFor = (tab: ToolbarUrl): string => {
-      let address = StringHelper.getSelectedUrl(info, tab);
+      let address = base + StringHelper.truncateSlash(tab.url ?? '');
       if (orsolani) {
         address = address.replace('app/casino', 'casino');
         target = target.replace('scommesse-sportive-mobile-live', 'scommesse-sportive-live');
@@ -134,12 +169,10 @@ export class StringHelper {
     };
 
     for (const tab of tabs) {
-      const address = addressFor(tab);
-      if (address === target) return tab.order - 1;
+      if (StringHelper.hasOwnAddress(tab) && addressFor(tab) === target) return tab.order - 1;
     }
     for (const tab of tabs) {
-      const address = addressFor(tab);
-      if (target.includes(address)) return tab.order - 1;
+      if (StringHelper.hasOwnAddress(tab) && target.includes(addressFor(tab))) return tab.order - 1;
     }
     return -1;
   }

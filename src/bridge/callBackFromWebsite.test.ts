@@ -347,6 +347,8 @@ describe('any text a page can post', () => {
   it('always resolves, and every effect gets values of its type', async () => {
     const social = (url: string) => url.includes(SOCIAL_MARK) || url.length % 7 === 0;
     jest.mocked(shouldHandleAsSocialMedia).mockImplementation(social);
+    // Random messages reach the debug log now and then (a refused address): not under test here.
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await fc.assert(
       fc.asyncProperty(anyText, fc.option(fc.webUrl(), { nil: undefined }), async (text, sender) => {
         effects = [];

@@ -4,6 +4,7 @@ import { fakeHaptics, resetFakes } from '../../test/fakes';
 import { AppGlobals } from '../app/AppGlobals';
 import type { StackHandle } from '../platform/navigation';
 import type { AppInfo } from '../services/appInfo';
+import { IconFont } from '../config/iconCodes';
 import { FAB_VISIBLE_MS, fabActions, OvFab } from './OvFab';
 
 const K = "Se scegli si, quando l'app è aperta, lo schermo non si spegne mai";
@@ -28,41 +29,30 @@ function fakeNavigation() {
 
 // Every item, in menu order, with the route and params it must open.
 const ALL_ITEMS = [
-  { testID: 'ov-fab-info', icon: 'information-variant', label: 'Info', route: 'InfoScreen', params: undefined },
+  { testID: 'ov-fab-info', icon: 'ov-information-variant', label: 'Info', route: 'InfoScreen', params: undefined },
   {
     testID: 'ov-fab-screen-on',
-    icon: 'lightbulb-on-outline',
+    icon: 'ov-lightbulb-on-outline',
     label: 'Schermo attivo',
     route: 'SwitchScreen',
     params: { title: 'Schermo attivo', body: K, saver: 'keepscreenon' },
   },
   {
     testID: 'ov-fab-tab',
-    icon: 'table-row',
+    icon: 'ov-table-row',
     label: 'Tab preferito',
     route: 'SwitchScreen',
     params: { title: 'Tab preferito', body: T, saver: 'autotab' },
   },
   {
     testID: 'ov-fab-login',
-    icon: 'login',
+    icon: 'ov-login',
     label: 'Login automatica',
     route: 'SwitchScreen',
     params: { title: 'Login automatica', body: L, saver: 'autologin' },
   },
-  { testID: 'ov-fab-qr', icon: 'qrcode-scan', label: 'Lettore qr-code', route: 'QrCodeScannerScreen', params: undefined },
+  { testID: 'ov-fab-qr', icon: 'ov-qrcode-scan', label: 'Lettore qr-code', route: 'QrCodeScannerScreen', params: undefined },
 ];
-
-// The stock icon font loads once per test file; letting it settle keeps the tests' renders synchronous.
-beforeAll(async () => {
-  jest.useFakeTimers();
-  render(<OvFab navigation={fakeNavigation().handle} appInfo={appInfo} />);
-  await act(async () => {
-    for (let i = 0; i < 10; i += 1) await Promise.resolve();
-  });
-  screen.unmount();
-  jest.clearAllTimers();
-});
 
 beforeEach(() => {
   resetFakes();
@@ -142,6 +132,56 @@ describe('menu button', () => {
     expect(screen.toJSON()).toBeNull();
     act(() => jest.advanceTimersByTime(FAB_VISIBLE_MS * 2));
     expect(screen.toJSON()).toBeNull();
+  });
+});
+
+describe('menu drawing', () => {
+  const glyph = (css: string) => String.fromCodePoint(IconFont.glyphs.find((g) => g.css === css)?.code ?? -1);
+
+  it('draws every icon from the app font: plus while closed, minus while open, the item pictures', () => {
+    render(<OvFab navigation={fakeNavigation().handle} appInfo={appInfo} />);
+    expect(screen.getByText(glyph('ov-plus'))).toHaveStyle({ fontFamily: 'ov_icons', color: '#00BB00', fontSize: 24 });
+    fireEvent.press(screen.getByTestId('ov-fab'));
+    act(() => jest.advanceTimersByTime(500));
+    expect(screen.getByText(glyph('ov-minus'))).toHaveStyle({ fontFamily: 'ov_icons', color: '#00BB00' });
+    for (const { icon } of fabActions(fakeNavigation().handle, true)) {
+      expect(screen.getByText(glyph(icon), { includeHiddenElements: true })).toHaveStyle({ fontFamily: 'ov_icons' });
+    }
+  });
+
+  it('keeps the closed items away from touch and accessibility, and unfolds them on open', () => {
+    render(<OvFab navigation={fakeNavigation().handle} appInfo={appInfo} />);
+    expect(screen.queryByText('Info')).toBeNull();
+    expect(screen.getByText('Info', { includeHiddenElements: true })).toBeTruthy();
+    fireEvent.press(screen.getByTestId('ov-fab'));
+    act(() => jest.advanceTimersByTime(500));
+    expect(screen.getByLabelText('Info')).toBeTruthy();
+    expect(screen.getByTestId('ov-fab-backdrop')).toBeTruthy();
+  });
+
+  it.each([
+    ['a tap beside the menu', 'ov-fab-backdrop', 0],
+    ['a tap on an item', 'ov-fab-login', 1],
+  ])('%s closes the menu', (_label, target, navigations) => {
+    const { navigation, handle } = fakeNavigation();
+    render(<OvFab navigation={handle} appInfo={appInfo} />);
+    fireEvent.press(screen.getByTestId('ov-fab'));
+    act(() => jest.advanceTimersByTime(500));
+    fireEvent.press(screen.getByTestId(target, { includeHiddenElements: true }));
+    act(() => jest.advanceTimersByTime(500));
+    expect(screen.getByTestId('ov-fab')).toBeCollapsed();
+    expect(navigation.navigate).toHaveBeenCalledTimes(navigations);
+    // Folded away: out of the layout once the closing animation has run.
+    expect(screen.queryByText('Info')).toBeNull();
+  });
+
+  it('pressing an item label works like its button', () => {
+    const { navigation, handle } = fakeNavigation();
+    render(<OvFab navigation={handle} appInfo={appInfo} />);
+    fireEvent.press(screen.getByTestId('ov-fab'));
+    act(() => jest.advanceTimersByTime(500));
+    fireEvent.press(screen.getByText('Lettore qr-code', { includeHiddenElements: true }));
+    expect(navigation.navigate).toHaveBeenCalledWith('QrCodeScannerScreen');
   });
 });
 

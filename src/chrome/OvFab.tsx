@@ -35,7 +35,10 @@ export const SwitchTexts = {
   },
 } as const;
 
-/** The menu items, top to bottom; the preferred-tab item only for tenants with a toolbar. */
+/**
+ * The menu items, top to bottom; the preferred-tab item only for tenants with a
+ * toolbar. Icons are the Material Design pictures of the same names in the app's icon font.
+ */
 export function fabActions(navigation: StackHandle, withToolbar: boolean): FabAction[] {
   const onInfoPressed = () => {
     hapticImpactLight();
@@ -59,13 +62,13 @@ export function fabActions(navigation: StackHandle, withToolbar: boolean): FabAc
   };
 
   const items: (FabAction | null)[] = [
-    { icon: 'information-variant', label: 'Info', onPress: onInfoPressed, testID: 'ov-fab-info' },
-    { icon: 'lightbulb-on-outline', label: SwitchTexts.screenOn.title, onPress: onScreenOnPressed, testID: 'ov-fab-screen-on' },
+    { icon: 'ov-information-variant', label: 'Info', onPress: onInfoPressed, testID: 'ov-fab-info' },
+    { icon: 'ov-lightbulb-on-outline', label: SwitchTexts.screenOn.title, onPress: onScreenOnPressed, testID: 'ov-fab-screen-on' },
     withToolbar
-      ? { icon: 'table-row', label: SwitchTexts.preferredTab.title, onPress: onPreferredTabPressed, testID: 'ov-fab-tab' }
+      ? { icon: 'ov-table-row', label: SwitchTexts.preferredTab.title, onPress: onPreferredTabPressed, testID: 'ov-fab-tab' }
       : null,
-    { icon: 'login', label: SwitchTexts.login.title, onPress: onLoginPressed, testID: 'ov-fab-login' },
-    { icon: 'qrcode-scan', label: 'Lettore qr-code', onPress: onQrCodePressed, testID: 'ov-fab-qr' },
+    { icon: 'ov-login', label: SwitchTexts.login.title, onPress: onLoginPressed, testID: 'ov-fab-login' },
+    { icon: 'ov-qrcode-scan', label: 'Lettore qr-code', onPress: onQrCodePressed, testID: 'ov-fab-qr' },
   ];
   return items.filter((item): item is FabAction => item !== null);
 }
@@ -87,7 +90,7 @@ export function OvFab({ navigation, appInfo }: OvFabProps) {
     <FabGroup
       testID="ov-fab"
       open={open}
-      icon={open ? 'minus' : 'plus'}
+      icon={open ? 'ov-minus' : 'ov-plus'}
       backgroundColor={tabBarBackgroundSelected(appInfo)}
       color={tabBarBackgroundUnselected(appInfo)}
       bottomOffset={FAB_BOTTOM_OFFSET}

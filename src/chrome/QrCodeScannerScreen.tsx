@@ -4,13 +4,14 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppGlobals } from '../app/AppGlobals';
 import { tabBarBackgroundSelected } from '../app/theme';
 import { LogPrefix } from '../config/logPrefixes';
-import { BackArrowIcon, QrCameraView, requestCameraPermission } from '../platform/camera';
+import { QrCameraView, requestCameraPermission } from '../platform/camera';
 import { showDialog } from '../platform/dialogs';
 import { hapticImpactLight } from '../platform/haptics';
 import { openAppSettings } from '../platform/linking';
 import { log } from '../platform/log';
 import type { ScreenProps } from '../platform/navigation';
 import { OvText } from '../platform/OvText';
+import { OvIcon } from './icons';
 import { QR_ALERT_BUTTON, QR_ALERT_MESSAGE, QR_ALERT_TITLE, decideQrScan } from './qrScanDecision';
 
 export const QR_SETTINGS_BUTTON_TEXT =
@@ -111,7 +112,7 @@ export function QrCodeScannerScreen({ navigation }: ScreenProps<'QrCodeScannerSc
           style={styles.backArrow}
           onPress={withHaptic(goBack)}
         >
-          <BackArrowIcon size={25} color={CONTROL_COLOR} />
+          <OvIcon name="ov-arrow-back-outline" size={25} color={CONTROL_COLOR} testID="ov-qr-back-icon" />
         </Pressable>
       </View>
       <View testID="ov-qr-bottom-strip" style={[styles.strip, styles.bottomStrip]}>

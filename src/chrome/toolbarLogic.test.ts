@@ -51,9 +51,15 @@ describe('resolveTap', () => {
     expect(resolveTap(doc, tabs[1], 1, 'LIVE')).toEqual({ kind: 'ignore' });
   });
 
-  it.each([[''], ['/'], [null], [7]])('tab url %p does nothing', (url) => {
+  it.each([[''], [null], [7]])('tab url %p does nothing', (url) => {
     const entry = { ...tabs[1], url } as unknown as ToolbarUrl;
     expect(resolveTap(info, entry, 1, 'LIVE')).toEqual({ kind: 'ignore' });
+  });
+
+  it('a tab "/" opens the site root, though it claims no page for the highlight', () => {
+    const entry = { ...tabs[0], url: '/' } as unknown as ToolbarUrl;
+    const action = resolveTap(info, entry, 0, 'HOME');
+    expect(action).toEqual({ kind: 'open', url: 'https://www.example.test/', code: 'HOME' });
   });
 
   it('goes by the codes of order - 1, not by the tapped entry', () => {

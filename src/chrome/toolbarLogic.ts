@@ -43,7 +43,9 @@ export function resolveTap(
   position: number,
   currentCode: string | null | undefined,
 ): TapAction {
-  if (!info || !isNonEmptyText(info.defaultUrl) || !StringHelper.hasOwnAddress(entry)) return { kind: 'ignore' };
+  // A tab "/" still opens the site root when tapped; it only claims no page
+  // for the highlight (see `StringHelper.hasOwnAddress`).
+  if (!info || !isNonEmptyText(info.defaultUrl) || !isNonEmptyText(entry.url)) return { kind: 'ignore' };
   const code = StringHelper.getCodeByIndex(info, position);
   if (currentCode === LIVE_CODE && code === SPORT_CODE) return { kind: 'switchModule', tab: 'prematch', code };
   if (currentCode === SPORT_CODE && code === LIVE_CODE) return { kind: 'switchModule', tab: 'live', code };

@@ -1,6 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Camera, CameraView, type BarcodeScanningResult } from 'expo-camera';
-import type { ColorValue, StyleProp, ViewStyle } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 
 /** The camera permission as the app names it. */
 export type CameraPermission = 'granted' | 'denied' | 'undetermined';
@@ -39,7 +38,3 @@ export function QrCameraView({ onScanned, onUnavailable, style, testID }: QrCame
   );
 }
 
-/** The scanner's back arrow, from the stock Ionicons set. */
-export function BackArrowIcon({ size, color }: { size: number; color: ColorValue }) {
-  return <Ionicons name="arrow-back-outline" size={size} color={color} allowFontScaling={false} />;
-}

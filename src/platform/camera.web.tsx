@@ -1,9 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { setZXingModuleOverrides } from 'barcode-detector';
 import { CameraView, type BarcodeScanningResult } from 'expo-camera';
 import { Asset } from 'expo-asset';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View, type ColorValue } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { CameraPermission, QrCameraViewProps } from './camera.native';
 import { OvText, OvTextInput } from './OvText';
@@ -86,10 +85,6 @@ export function QrCameraView({ onScanned, style, testID }: QrCameraViewProps) {
       </View>
     </View>
   );
-}
-
-export function BackArrowIcon({ size, color }: { size: number; color: ColorValue }) {
-  return <Ionicons name="arrow-back-outline" size={size} color={color} allowFontScaling={false} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,7 +1,11 @@
-import { StyleSheet } from 'react-native';
-import { FAB } from 'react-native-paper';
+import { useEffect, useState } from 'react';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** One labelled item of the menu; `icon` is a Material Design icon name. */
+import { FontGlyph } from './iconFont';
+import { OvText } from './OvText';
+
+/** One labelled item of the menu; `icon` is a glyph name of the app's icon font. */
 export interface FabAction {
   icon: string;
   label: string;
@@ -11,10 +15,10 @@ export interface FabAction {
 
 export interface FabGroupProps {
   open: boolean;
-  /** Icon of the main button (Material Design name). */
+  /** Glyph of the main button. */
   icon: string;
   actions: readonly FabAction[];
-  /** Fill of the main button; the library's own when undefined. */
+  /** Fill of the main button; the Material 3 primary container when undefined. */
   backgroundColor?: string;
   /** Icon colour of the main button. */
   color?: string;
@@ -26,10 +30,68 @@ export interface FabGroupProps {
   testID?: string;
 }
 
+// Material 3 light colours and timings of a speed-dial group.
+const Md3 = {
+  backdrop: 'rgba(255, 251, 254, 0.95)',
+  label: 'rgba(28, 27, 31, 1)',
+  itemFill: 'rgb(238, 232, 244)',
+  itemIcon: 'rgba(33, 0, 93, 1)',
+  buttonFill: 'rgba(234, 221, 255, 1)',
+  openMs: 250,
+  closeMs: 200,
+  itemMs: 150,
+  staggerMs: 15,
+  iconSwapMs: 200,
+} as const;
+
+const ICON_SIZE = 24;
+
+/** The main button's glyph; a change turns the old one out and the new one in. */
+function CrossFadeGlyph({ name, color }: { name: string; color: string }) {
+  const [shown, setShown] = useState({ current: name, previous: null as string | null });
+  const [fade] = useState(() => new Animated.Value(1));
+  if (shown.current !== name) setShown({ current: name, previous: shown.current });
+
+  useEffect(() => {
+    if (shown.previous === null) return;
+    fade.setValue(1);
+    Animated.timing(fade, { toValue: 0, duration: Md3.iconSwapMs, useNativeDriver: true }).start();
+  }, [shown, fade]);
+
+  const previous = shown.previous;
+  return (
+    <View style={styles.glyphBox}>
+      {previous !== null ? (
+        <Animated.View
+          style={[
+            styles.glyph,
+            { opacity: fade, transform: [{ rotate: fade.interpolate({ inputRange: [0, 1], outputRange: ['-90deg', '0deg'] }) }] },
+          ]}
+        >
+          <FontGlyph name={previous} size={ICON_SIZE} color={color} />
+        </Animated.View>
+      ) : null}
+      <Animated.View
+        style={[
+          styles.glyph,
+          previous !== null
+            ? {
+                opacity: fade.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
+                transform: [{ rotate: fade.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '-180deg'] }) }],
+              }
+            : null,
+        ]}
+      >
+        <FontGlyph name={shown.current} size={ICON_SIZE} color={color} />
+      </Animated.View>
+    </View>
+  );
+}
+
 /**
- * Floating action button group at the bottom right. The library's theme and
- * icon settings fall back to its defaults, so no provider is needed. Labels
- * never follow the system's font-size setting.
+ * Floating speed-dial menu at the bottom right: the main button, and while
+ * open a backdrop and the items above it, each a label and a small button,
+ * unfolding from the bottom. Labels never follow the system's font size.
  */
 export function FabGroup({
   open,
@@ -42,29 +104,144 @@ export function FabGroup({
   onStateChange,
   testID,
 }: FabGroupProps) {
+  const insets = useSafeAreaInsets();
+  const [backdrop] = useState(() => new Animated.Value(0));
+  // One value per item; an item added later starts where the menu is.
+  const [pool, setPool] = useState(() => actions.map(() => new Animated.Value(open ? 1 : 0)));
+  if (pool.length < actions.length) {
+    setPool([...pool, ...actions.slice(pool.length).map(() => new Animated.Value(open ? 1 : 0))]);
+  }
+  const values = pool.slice(0, actions.length);
+  // Items stay laid out while they fold away, then leave the layout.
+  const [folded, setFolded] = useState(!open);
+  if (open && folded) setFolded(false);
+
+  // Nothing moves until the open state first changes: a closed menu starts folded.
+  const [moved, setMoved] = useState(open);
+  if (open && !moved) setMoved(true);
+
+  useEffect(() => {
+    if (!moved) return;
+    if (open) {
+      Animated.parallel([
+        Animated.timing(backdrop, { toValue: 1, duration: Md3.openMs, useNativeDriver: true }),
+        // The lowest item first.
+        Animated.stagger(
+          Md3.staggerMs,
+          values.map((value) => Animated.timing(value, { toValue: 1, duration: Md3.itemMs, useNativeDriver: true })).reverse(),
+        ),
+      ]).start();
+    } else {
+      Animated.parallel([
+        Animated.timing(backdrop, { toValue: 0, duration: Md3.closeMs, useNativeDriver: true }),
+        ...values.map((value) => Animated.timing(value, { toValue: 0, duration: Md3.itemMs, useNativeDriver: true })),
+      ]).start(({ finished }) => {
+        if (finished) setFolded(true);
+      });
+    }
+    // Runs on a change of the open state or of the number of items only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [open, moved, values.length, backdrop]);
+
+  const close = () => onStateChange(false);
+  const handlePress = () => {
+    onPress();
+    onStateChange(!open);
+  };
+
+  const backdropOpacity = open ? backdrop.interpolate({ inputRange: [0, 0.5, 1], outputRange: [0, 1, 1] }) : backdrop;
+
   return (
-    <FAB.Group
-      testID={testID}
-      visible
-      open={open}
-      icon={icon}
-      color={color}
-      fabStyle={[styles.fab, { marginBottom: bottomOffset }, backgroundColor ? { backgroundColor } : null]}
-      actions={actions.map((action) => ({
-        icon: action.icon,
-        label: action.label,
-        onPress: action.onPress,
-        testID: action.testID,
-        labelMaxFontSizeMultiplier: 1,
-      }))}
-      onPress={onPress}
-      onStateChange={({ open: next }) => onStateChange(next)}
-    />
+    <View
+      pointerEvents="box-none"
+      style={[styles.container, { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}
+    >
+      <Animated.View pointerEvents={open ? 'auto' : 'none'} style={[StyleSheet.absoluteFill, { opacity: backdropOpacity }]}>
+        <Pressable testID={testID ? `${testID}-backdrop` : undefined} accessibilityRole="button" onPress={close} style={styles.backdrop} />
+      </Animated.View>
+      <View pointerEvents="box-none" style={styles.column}>
+        <View pointerEvents={open ? 'box-none' : 'none'} style={folded ? styles.gone : null}>
+          {actions.map((action, i) => {
+            const value = values[i];
+            // Only in the render that grows the pool, which React throws away.
+            if (!value) return null;
+            const onItem = () => {
+              action.onPress();
+              close();
+            };
+            const opacity = value;
+            const itemShift = open ? value.interpolate({ inputRange: [0, 1], outputRange: [24, -8] }) : -8;
+            const labelShift = open ? value.interpolate({ inputRange: [0, 1], outputRange: [8, -8] }) : -8;
+            return (
+              <View
+                key={action.testID ?? action.label}
+                style={styles.item}
+                pointerEvents={open ? 'box-none' : 'none'}
+                accessibilityRole="button"
+                accessible={open}
+                accessibilityLabel={action.label}
+                accessibilityElementsHidden={!open}
+                importantForAccessibility={open ? 'yes' : 'no-hide-descendants'}
+              >
+                <Animated.View style={[styles.labelBox, { opacity, transform: [{ translateY: labelShift }] }]}>
+                  <Pressable onPress={onItem} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+                    <OvText style={styles.label}>{action.label}</OvText>
+                  </Pressable>
+                </Animated.View>
+                <Animated.View style={[styles.itemButton, { opacity, transform: [{ translateY: itemShift }] }]}>
+                  <Pressable
+                    testID={action.testID}
+                    onPress={onItem}
+                    style={styles.itemPress}
+                    importantForAccessibility="no-hide-descendants"
+                    accessibilityElementsHidden
+                  >
+                    <FontGlyph name={action.icon} size={ICON_SIZE} color={Md3.itemIcon} />
+                  </Pressable>
+                </Animated.View>
+              </View>
+            );
+          })}
+        </View>
+        <View
+          testID={testID ? `${testID}-container` : undefined}
+          style={[styles.button, { marginBottom: bottomOffset, backgroundColor: backgroundColor ?? Md3.buttonFill }]}
+        >
+          <Pressable
+            testID={testID}
+            accessibilityRole="button"
+            accessibilityState={{ expanded: open }}
+            onPress={handlePress}
+            style={styles.buttonPress}
+          >
+            <CrossFadeGlyph name={icon} color={color ?? Md3.itemIcon} />
+          </Pressable>
+        </View>
+      </View>
+    </View>
   );
 }
 
+const shadow = {
+  elevation: 3,
+  shadowColor: '#000',
+  shadowOpacity: 0.3,
+  shadowRadius: 3,
+  shadowOffset: { width: 0, height: 1 },
+} as const;
+
 const styles = StyleSheet.create({
-  fab: {
-    marginRight: 16,
-  },
+  container: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
+  backdrop: { flex: 1, backgroundColor: Md3.backdrop },
+  column: { alignItems: 'flex-end' },
+  gone: { display: 'none' },
+  item: { marginBottom: 16, marginHorizontal: 24, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
+  labelBox: { borderRadius: 5, paddingHorizontal: 12, paddingVertical: 6, marginVertical: 8, marginHorizontal: 16 },
+  label: { color: Md3.label, fontSize: 16, lineHeight: 24, letterSpacing: 0.15, fontWeight: '500' },
+  itemButton: { width: 40, height: 40, borderRadius: 12, backgroundColor: Md3.itemFill, ...shadow },
+  itemPress: { flex: 1, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  button: { width: 56, height: 56, borderRadius: 16, marginRight: 16, marginTop: 0, ...shadow },
+  buttonPress: { flex: 1, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  glyphBox: { width: ICON_SIZE, height: ICON_SIZE, alignItems: 'center', justifyContent: 'center' },
+  glyph: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
 });

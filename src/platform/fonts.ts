@@ -1,5 +1,3 @@
-import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
-import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { useFonts } from 'expo-font';
 
 import { iconFontSource } from './iconFont';
@@ -12,10 +10,10 @@ export const FontFamily = {
 
 export type FontFamilyName = (typeof FontFamily)[keyof typeof FontFamily];
 
-// By weight subpath: the package root would bundle all eighteen files.
+// Poppins cut to the characters the texts need (`npm run build:icons` makes them).
 export const appFontSources: Record<string, number> = {
-  [FontFamily.semiBold]: Poppins_600SemiBold,
-  [FontFamily.bold]: Poppins_700Bold,
+  [FontFamily.semiBold]: require('../../assets/fonts/Poppins-SemiBold.ttf'),
+  [FontFamily.bold]: require('../../assets/fonts/Poppins-Bold.ttf'),
   ...iconFontSource,
 };
 

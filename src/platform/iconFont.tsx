@@ -1,7 +1,7 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ColorValue } from 'react-native';
 
 import { IconFont } from '../config/iconCodes';
+import { OvText } from './OvText';
 
 // A module id from the bundler (a number on native, an asset on web).
 const fontModule: number = require('../../assets/fonts/ov_icons.ttf');
@@ -10,14 +10,10 @@ const fontModule: number = require('../../assets/fonts/ov_icons.ttf');
 export const iconFontSource: Record<string, number> = { [IconFont.name]: fontModule };
 
 // A map without a prototype: a name such as "constructor" must not look like a glyph.
-const glyphMap: Record<string, number> = Object.assign(
-  Object.create(null) as Record<string, number>,
-  Object.fromEntries(IconFont.glyphs.map((g) => [g.css, g.code])),
+const glyphMap: Record<string, string> = Object.assign(
+  Object.create(null) as Record<string, string>,
+  Object.fromEntries(IconFont.glyphs.map((g) => [g.css, String.fromCodePoint(g.code)])),
 );
-
-// Made once. createIconSetFromFontello would pass the module id where the library
-// expects a file name and crash; createIconSet takes the module id.
-const IconSet = createIconSet(glyphMap, IconFont.name, fontModule);
 
 /** True when the font has a glyph of this name. */
 export function hasFontGlyph(name: string): boolean {
@@ -31,7 +27,18 @@ export interface FontGlyphProps {
   testID?: string;
 }
 
-/** One glyph of "ov_icons", drawn as a character of that family. */
+/**
+ * One glyph of "ov_icons", drawn as a character of that family. The weight
+ * and style are pinned: a synthetic bold or italic would distort the outline.
+ */
 export function FontGlyph({ name, size, color, testID }: FontGlyphProps) {
-  return <IconSet name={name} size={size} color={color} allowFontScaling={false} testID={testID} />;
+  return (
+    <OvText
+      testID={testID}
+      selectable={false}
+      style={{ fontSize: size, color, fontFamily: IconFont.name, fontWeight: 'normal', fontStyle: 'normal' }}
+    >
+      {glyphMap[name]}
+    </OvText>
+  );
 }

@@ -18,9 +18,12 @@ function describe(error: unknown): string {
  * where share texts, tokens and passwords travel.
  */
 export function loggableUrl(url: string): string {
-  const cut = url.search(/[?#]/);
+  // Written out: the policy logs every navigation.
+  const query = url.indexOf('?');
+  const hash = url.indexOf('#');
+  const cut = query === -1 || (hash !== -1 && hash < query) ? hash : query;
   const head = cut === -1 ? url : url.slice(0, cut);
-  return head.replace(/^([A-Za-z][A-Za-z0-9+.-]*:\/\/)[^/]*@/, '$1');
+  return head.includes('@') ? head.replace(/^([A-Za-z][A-Za-z0-9+.-]*:\/\/)[^/]*@/, '$1') : head;
 }
 
 /**

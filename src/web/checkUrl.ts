@@ -8,8 +8,9 @@ import { TenantWord, hasTenantWord, hasAnyTenantWord, ssoLoginWords } from '../c
 import { buildSettings } from '../platform/buildInfo';
 import { device, type OsName } from '../platform/device';
 import { log } from '../platform/log';
+import type { AppInfo } from '../services/appInfo';
 import { asyncLogin } from './credentials';
-import { handleSocialMediaUrl, loggableUrl, openOutside, shouldHandleAsSocialMedia } from './socialLinks';
+import { handleSocialMediaUrl, loggableUrl, openOutside, shouldHandleAsSocialMedia, socialLinkMarkers } from './socialLinks';
 
 /** What the main web view hands the policy besides the URL. */
 export interface CheckUrlView {
@@ -29,6 +30,7 @@ export function isTopFrameNavigation(request: { isTopFrame?: boolean | null }): 
 }
 
 const OPERATOR_SIGN_IN = 'sign-in?type=operator&returnUrl=/login';
+const END_OF_GAME = 'it/end.ashx?action=stop';
 const USER_SIGN_IN = 'sign-in?type=user&returnUrl=/home';
 const APP_PACKAGE_PARAM = 'ov-app-package';
 const APP_VERSION_PARAM = 'ov-app-version';
@@ -40,10 +42,19 @@ const IOS_CURRENT_URL_DELAY_MS = 100;
 
 const SECTION_PATHS = ['/casino', '/scommesse-sportive', '/tornei-slot'] as const;
 
+/** One of the section paths at `at` in the URL. */
+function startsWithSection(url: string, at: number): boolean {
+  for (const path of SECTION_PATHS) if (url.startsWith(path, at)) return true;
+  return false;
+}
+
 /** Everything a rule may look at, computed once per navigation. */
 interface Navigation {
   url: string;
-  parsed: URL;
+  /** The URL has a plain form whose parts can be read from its text (see `surelyParses`). */
+  plain: boolean;
+  /** The parsed URL, made when a rule first needs its parts. */
+  parsed(): URL;
   os: OsName;
   bundleId: string;
   defaultUrl: string;
@@ -55,6 +66,11 @@ interface PolicyRule {
   /** Short name for tests and the reader. */
   name: string;
   os?: OsName;
+  /**
+   * Texts of which the URL must contain at least one for the test to hold. A
+   * URL that contains none of any rule's texts skips all such rules at once.
+   */
+  needs?: (settings: BuildSettings) => readonly string[];
   test(nav: Navigation): boolean;
   /** Effects; returns the answer (true allows). */
   run(nav: Navigation): boolean;
@@ -93,15 +109,54 @@ function showRotationHint(): void {
  * links signed over their raw query.
  */
 export function appendQueryParams(url: string, pairs: readonly (readonly [string, string])[]): string {
+  return appendQueryText(url, new URLSearchParams(pairs.map(([name, value]) => [name, value])).toString());
+}
+
+/** `appendQueryParams` with the pairs already form-encoded and joined ("a=1&b=2"). */
+function appendQueryText(url: string, added: string): string {
   const hashAt = url.indexOf('#');
   const beforeFragment = hashAt === -1 ? url : url.slice(0, hashAt);
   const fragment = hashAt === -1 ? '' : url.slice(hashAt);
-  const added = new URLSearchParams(pairs.map(([name, value]) => [name, value])).toString();
   const queryAt = beforeFragment.indexOf('?');
   let joiner = '&';
   if (queryAt === -1) joiner = '?';
   else if (queryAt === beforeFragment.length - 1) joiner = '';
   return `${beforeFragment}${joiner}${added}${fragment}`;
+}
+
+let appParams = { bundleId: '', version: '', text: '' };
+
+/** The two app parameters, form-encoded; the same for every navigation of this install. */
+function appParamsText(bundleId: string, version: string): string {
+  if (appParams.text === '' || appParams.bundleId !== bundleId || appParams.version !== version) {
+    const text = new URLSearchParams([
+      [APP_PACKAGE_PARAM, bundleId],
+      [APP_VERSION_PARAM, version],
+    ]).toString();
+    appParams = { bundleId, version, text };
+  }
+  return appParams.text;
+}
+
+const NEVER = /(?!)/;
+
+/** "Contains any of these texts" as one expression: one scan of the URL instead of one per text. */
+function anyOf(texts: readonly string[]): RegExp {
+  const used = texts.filter((text) => text !== '');
+  return used.length === 0 ? NEVER : new RegExp(used.map((t) => t.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')).join('|'));
+}
+
+const passThroughMatchers = new WeakMap<readonly string[], RegExp>();
+
+/** The pass-through list as one expression, built once per list. */
+function passThroughMatcher(settings: BuildSettings): RegExp {
+  const fragments = buildPassThroughFragments(settings);
+  let matcher = passThroughMatchers.get(fragments);
+  if (!matcher) {
+    matcher = anyOf(fragments);
+    passThroughMatchers.set(fragments, matcher);
+  }
+  return matcher;
 }
 
 /** The dispatcher's "openpopup" message for a URL, as a page would send it. */
@@ -113,6 +168,7 @@ function openPopupMessage(url: string): string {
 export const policyRules: readonly PolicyRule[] = [
   {
     name: 'operator sign-in becomes user sign-in',
+    needs: () => [OPERATOR_SIGN_IN],
     test: ({ url }) => url.includes(OPERATOR_SIGN_IN),
     run: ({ url }) => {
       const modified = url.replace(OPERATOR_SIGN_IN, USER_SIGN_IN);
@@ -123,6 +179,7 @@ export const policyRules: readonly PolicyRule[] = [
   },
   {
     name: 'pvr panel hides the toolbar',
+    needs: () => ['pvr-panel'],
     test: ({ url }) => url.includes('pvr-panel'),
     run: () => {
       setShowToolbar(false);
@@ -132,6 +189,7 @@ export const policyRules: readonly PolicyRule[] = [
   {
     name: 'poker client opens outside',
     os: 'ios',
+    needs: () => ['clientpage.ashx'],
     test: ({ url }) => url.includes('clientpage.ashx'),
     run: ({ url, defaultUrl }) => {
       openOutside(url);
@@ -141,6 +199,7 @@ export const policyRules: readonly PolicyRule[] = [
   },
   {
     name: 'skill games open in the popup',
+    needs: () => ['sc=SKILLGAMES'],
     test: ({ url, bundleId }) =>
       url.includes('sc=SKILLGAMES') && url.includes('start-game') && hasTenantWord(bundleId, TenantWord.verarozara),
     run: ({ url, defaultUrl }) => {
@@ -152,6 +211,7 @@ export const policyRules: readonly PolicyRule[] = [
   },
   {
     name: 'social links leave the app',
+    needs: () => socialLinkMarkers(),
     test: ({ url }) => shouldHandleAsSocialMedia(url),
     run: ({ url, view }) => {
       handleSocialMediaUrl(url, view.webview ?? AppGlobals.webviewRef ?? null);
@@ -161,7 +221,8 @@ export const policyRules: readonly PolicyRule[] = [
   {
     name: 'end of game shows the toolbar',
     os: 'ios',
-    test: ({ url }) => url.includes('it/end.ashx?action=stop') && AppGlobals.appWithOutToolbar !== true,
+    needs: () => [END_OF_GAME],
+    test: ({ url }) => url.includes(END_OF_GAME) && AppGlobals.appWithOutToolbar !== true,
     run: () => {
       setShowToolbar(true);
       return true;
@@ -170,6 +231,7 @@ export const policyRules: readonly PolicyRule[] = [
   {
     name: 'game client hides the toolbar',
     os: 'ios',
+    needs: (settings) => [settings.noToolbarGameHost],
     test: ({ url, settings }) => containsSetting(url, settings.noToolbarGameHost),
     run: () => {
       setShowToolbar(false);
@@ -179,6 +241,7 @@ export const policyRules: readonly PolicyRule[] = [
   {
     name: 'landscape game asks for rotation',
     os: 'ios',
+    needs: (settings) => [settings.landscapeGameHost],
     test: ({ url, settings }) => containsSetting(url, settings.landscapeGameHost),
     run: ({ view }) => {
       if (!AppGlobals.hasShownOrientationAlert && view.isPortrait) showRotationHint();
@@ -187,6 +250,7 @@ export const policyRules: readonly PolicyRule[] = [
   },
   {
     name: 'single sign-on starts the auto-login',
+    needs: (settings) => [settings.ssoSignInUrl],
     test: ({ url, bundleId, settings }) =>
       hasAnyTenantWord(bundleId, ssoLoginWords) && containsSetting(url, settings.ssoSignInUrl),
     run: () => {
@@ -196,13 +260,16 @@ export const policyRules: readonly PolicyRule[] = [
   },
   {
     name: 'pass-through list',
-    test: ({ url, settings }) =>
-      buildPassThroughFragments(settings).some((fragment) => fragment !== '' && url.includes(fragment)),
+    needs: (settings) => buildPassThroughFragments(settings),
+    test: ({ url, settings }) => passThroughMatcher(settings).test(url),
     run: () => true,
   },
   {
     name: 'already carries the app parameters',
-    test: ({ parsed }) => parsed.searchParams.has(APP_PACKAGE_PARAM),
+    test: ({ url, plain, parsed }) =>
+      plain && !url.includes('%')
+        ? rawQueryHasKey(url, APP_PACKAGE_PARAM)
+        : mayHoldQueryKey(url, APP_PACKAGE_PARAM) && parsed().searchParams.has(APP_PACKAGE_PARAM),
     run: () => true,
   },
   {
@@ -212,7 +279,7 @@ export const policyRules: readonly PolicyRule[] = [
   },
   {
     name: 'site sections load in place',
-    test: ({ url, defaultUrl }) => SECTION_PATHS.some((path) => url.startsWith(defaultUrl + path)),
+    test: ({ url, defaultUrl }) => url.startsWith(defaultUrl) && startsWithSection(url, defaultUrl.length),
     run: (nav) => {
       setCurrentUrl(nav.url);
       setCurrentIndex(tabIndexOf(nav, nav.url));
@@ -235,17 +302,35 @@ export const policyRules: readonly PolicyRule[] = [
     os: 'android',
     test: () => true,
     run: (nav) => {
-      setCurrentUrl(
-        appendQueryParams(nav.url, [
-          [APP_PACKAGE_PARAM, nav.bundleId],
-          [APP_VERSION_PARAM, device.appVersion()],
-        ]),
-      );
+      setCurrentUrl(appendQueryText(nav.url, appParamsText(nav.bundleId, device.appVersion())));
       setCurrentIndex(tabIndexOf(nav, nav.url));
       return false;
     },
   },
 ];
+
+let lastDefaultUrl: { raw: unknown; value: string } = { raw: undefined, value: '' };
+
+/** `getDefaultUrl` of the shared document, kept while its `defaultUrl` is the same text. */
+function defaultUrlOf(info: AppInfo | null | undefined): string {
+  if (!info) return '';
+  if (lastDefaultUrl.raw !== info.defaultUrl || lastDefaultUrl.raw === undefined) {
+    lastDefaultUrl = { raw: info.defaultUrl, value: StringHelper.getDefaultUrl(info) };
+  }
+  return lastDefaultUrl.value;
+}
+
+const neededTexts = new WeakMap<BuildSettings, RegExp>();
+
+/** Whether the URL contains any text that some rule needs; built once per build settings. */
+function containsNeededText(url: string, settings: BuildSettings): boolean {
+  let matcher = neededTexts.get(settings);
+  if (!matcher) {
+    matcher = anyOf(policyRules.flatMap((rule) => (rule.needs ? rule.needs(settings) : [])));
+    neededTexts.set(settings, matcher);
+  }
+  return matcher.test(url);
+}
 
 function parse(url: string): URL | undefined {
   try {
@@ -256,6 +341,63 @@ function parse(url: string): URL | undefined {
 }
 
 /**
+ * An http(s) URL of a plain form that the URL parser always accepts: a host
+ * of ASCII labels whose last label starts with a letter (so it is no IPv4
+ * number) and none of which is punycode, or four decimal IPv4 parts of at most
+ * 255 without leading zeros; a port of at most 65535; printable ASCII after
+ * the host. Anything else is parsed up front as before: a parse costs more
+ * than all the text rules together, on the phone's URL class most of all.
+ */
+const PLAIN_URL =
+  /^https?:\/\/(?:(?:(0|[1-9]\d{0,2})\.(0|[1-9]\d{0,2})\.(0|[1-9]\d{0,2})\.(0|[1-9]\d{0,2}))|((?:[A-Za-z0-9-]+\.)*[A-Za-z][A-Za-z0-9-]*)\.?)(?::(\d{0,5}))?(?:[/?#][\x21-\x7e]*)?$/;
+
+/** The common case of PLAIN_URL, a host name without port and without punycode, tested without captures. */
+const PLAIN_NAMED_URL =
+  /^https?:\/\/(?:(?![Xx][Nn]--)[A-Za-z0-9-]+\.)*(?![Xx][Nn]--)[A-Za-z][A-Za-z0-9-]*\.?(?:[/?#][\x21-\x7e]*)?$/;
+
+export function surelyParses(url: string): boolean {
+  if (PLAIN_NAMED_URL.test(url)) return true;
+  const match = PLAIN_URL.exec(url);
+  if (!match) return false;
+  const [, a, b, c, d, host, port] = match;
+  if (port !== undefined && port !== '' && Number(port) > 65535) return false;
+  if (host === undefined) return [a, b, c, d].every((part) => Number(part) <= 255);
+  return !host.includes('-') || !/(?:^|\.)xn--/i.test(host);
+}
+
+/**
+ * Query-key lookup on the text of a plain URL without escapes: the query runs
+ * from the first "?" to the first "#", its pairs are split at "&" and a name
+ * ends at the first "=". The parser would only percent-encode characters in
+ * it that its key lookup decodes again, so the answer is the parser's.
+ */
+export function rawQueryHasKey(url: string, key: string): boolean {
+  const hash = url.indexOf('#');
+  const end = hash === -1 ? url.length : hash;
+  const query = url.indexOf('?');
+  if (query === -1 || query > end) return false;
+  let at = query + 1;
+  while (at < end) {
+    let amp = url.indexOf('&', at);
+    if (amp === -1 || amp > end) amp = end;
+    const eq = url.indexOf('=', at);
+    const nameEnd = eq !== -1 && eq < amp ? eq : amp;
+    if (nameEnd - at === key.length && url.startsWith(key, at)) return true;
+    at = amp + 1;
+  }
+  return false;
+}
+
+/**
+ * False only when the URL's query cannot hold the key: the key appears nowhere
+ * in the text and nothing in the text is percent-encoded (the parser decodes
+ * keys, and leaves letters, digits and hyphens as they are).
+ */
+export function mayHoldQueryKey(url: string, key: string): boolean {
+  return url.includes(key) || url.includes('%');
+}
+
+/**
  * The navigation policy of the main web view. Android: the load decision
  * (true allows). iOS: run on each navigation state change, only the effects
  * count. Synchronous and cheap: it runs for every navigation.
@@ -263,22 +405,27 @@ function parse(url: string): URL | undefined {
 export function checkUrl(url: string, view: CheckUrlView): boolean {
   const os = device.os();
   log.info(`checkUrl ${loggableUrl(url)}`);
-  const parsed = parse(url);
-  if (!parsed) {
+  const plain = surelyParses(url);
+  let parsed = plain ? undefined : parse(url);
+  if (!plain && parsed === undefined) {
     // Nothing can be decided about it: Android keeps the page where it is.
     log.info('checkUrl - url not parsed');
     return os !== 'android';
   }
   const nav: Navigation = {
     url,
-    parsed,
+    plain,
+    parsed: () => (parsed ??= new URL(url)),
     os,
     bundleId: device.bundleId(),
-    defaultUrl: AppGlobals.appInfo ? StringHelper.getDefaultUrl(AppGlobals.appInfo) : '',
+    defaultUrl: defaultUrlOf(AppGlobals.appInfo),
     settings: buildSettings(),
     view,
   };
+  // Most pages of the site contain none of the texts that the early rules look for.
+  const mayNeed = containsNeededText(url, nav.settings);
   for (const rule of policyRules) {
+    if (rule.needs && !mayNeed) continue;
     if ((rule.os === undefined || rule.os === os) && rule.test(nav)) return rule.run(nav);
   }
   // Unreachable: the last two rules cover every URL on their system.

@@ -34,6 +34,12 @@ function markers(): SocialMarkers {
   return found;
 }
 
+/** Every text whose presence makes a URL a social link (a URL with none of them is none). */
+export function socialLinkMarkers(): readonly string[] {
+  const { direct, telegram } = markers();
+  return telegram === '' ? direct : [...direct, telegram];
+}
+
 const isTelegram = (url: string, telegram: string): boolean => telegram !== '' && url.includes(telegram);
 
 export { loggableUrl };

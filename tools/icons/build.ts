@@ -1,8 +1,10 @@
 /**
- * Builds the "ov_icons" font and its description from the glyph table.
+ * Builds the app's fonts: the "ov_icons" font with its description from the
+ * glyph table, and the Poppins weights cut to the characters the texts need.
  *
- *   npm run build:icons                  writes assets/fonts/ov_icons.ttf and src/config/iconFont.json
- *   npm run build:icons -- --out-dir D   writes D/ov_icons.ttf and D/iconFont.json
+ *   npm run build:icons                  writes assets/fonts/ov_icons.ttf, tools/icons/ov_icons.config.json,
+ *                                        src/config/iconFont.json and assets/fonts/Poppins-*.ttf
+ *   npm run build:icons -- --out-dir D   writes all of them into D
  *
  * The description's outlines are the source of the font (as in the font
  * generator's own projects): each source drawing (24 x 24) is scaled onto the
@@ -19,6 +21,9 @@ import { SVGIcons2SVGFontStream } from 'svgicons2svgfont';
 
 import {
   ASCENT,
+  APP_DESCRIPTION_FILE_NAME,
+  appDescriptionOf,
+  DEFAULT_APP_DESCRIPTION_PATH,
   DEFAULT_DESCRIPTION_PATH,
   DEFAULT_FONT_PATH,
   DESCENT,
@@ -29,6 +34,7 @@ import {
   FONT_FILE_NAME,
   UNITS_PER_EM,
 } from './describe';
+import { DEFAULT_TEXT_FONT_DIR, subsetTextFont, textFontSpecs } from './textFonts';
 
 /** Creation and modification date written into the font (seconds); fixed so builds repeat. */
 const FONT_TIMESTAMP = 1767225600;
@@ -65,7 +71,11 @@ async function toSvgFont(description: Description): Promise<string> {
 export interface BuildOutput {
   fontPath: string;
   descriptionPath: string;
+  appDescriptionPath: string;
+  textFontDir: string;
 }
+
+const json = (value: unknown): string => `${JSON.stringify(value, null, 2)}\n`;
 
 export async function buildIconFont(out: BuildOutput): Promise<void> {
   const description = describeFont();
@@ -77,24 +87,39 @@ export async function buildIconFont(out: BuildOutput): Promise<void> {
     copyright: 'Outlines from Material Design Icons (Apache-2.0) and drawings of our own',
     url: 'https://www.apache.org/licenses/LICENSE-2.0',
   });
-  mkdirSync(path.dirname(out.fontPath), { recursive: true });
-  mkdirSync(path.dirname(out.descriptionPath), { recursive: true });
+  const textFonts = await Promise.all(textFontSpecs.map(async (spec) => ({ spec, bytes: await subsetTextFont(spec) })));
+  for (const file of [out.fontPath, out.descriptionPath, out.appDescriptionPath]) mkdirSync(path.dirname(file), { recursive: true });
+  mkdirSync(out.textFontDir, { recursive: true });
   writeFileSync(out.fontPath, Buffer.from(ttf.buffer));
-  writeFileSync(out.descriptionPath, `${JSON.stringify(description, null, 2)}\n`);
+  writeFileSync(out.descriptionPath, json(description));
+  writeFileSync(out.appDescriptionPath, json(appDescriptionOf(description)));
+  for (const { spec, bytes } of textFonts) writeFileSync(path.join(out.textFontDir, spec.file), bytes);
 }
 
 export function parseArgs(argv: readonly string[]): BuildOutput {
   const at = argv.indexOf('--out-dir');
-  if (at === -1) return { fontPath: DEFAULT_FONT_PATH, descriptionPath: DEFAULT_DESCRIPTION_PATH };
+  if (at === -1) {
+    return {
+      fontPath: DEFAULT_FONT_PATH,
+      descriptionPath: DEFAULT_DESCRIPTION_PATH,
+      appDescriptionPath: DEFAULT_APP_DESCRIPTION_PATH,
+      textFontDir: DEFAULT_TEXT_FONT_DIR,
+    };
+  }
   const dir = argv[at + 1];
   if (!dir || dir.startsWith('--')) throw new Error('--out-dir needs a directory');
-  return { fontPath: path.resolve(dir, FONT_FILE_NAME), descriptionPath: path.resolve(dir, DESCRIPTION_FILE_NAME) };
+  return {
+    fontPath: path.resolve(dir, FONT_FILE_NAME),
+    descriptionPath: path.resolve(dir, DESCRIPTION_FILE_NAME),
+    appDescriptionPath: path.resolve(dir, APP_DESCRIPTION_FILE_NAME),
+    textFontDir: path.resolve(dir),
+  };
 }
 
 if (require.main === module) {
   const out = parseArgs(process.argv.slice(2));
   buildIconFont(out).then(
-    () => console.log(`icon font: ${out.fontPath}\ndescription: ${out.descriptionPath}`),
+    () => console.log(`icon font: ${out.fontPath}\ndescription: ${out.descriptionPath}\napp description: ${out.appDescriptionPath}\ntext fonts: ${out.textFontDir}`),
     (err: unknown) => {
       console.error('build:icons failed:', err instanceof Error ? err.message : err);
       process.exitCode = 1;

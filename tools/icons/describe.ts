@@ -25,9 +25,13 @@ const MDI_DIR = path.join(path.dirname(require.resolve('@mdi/svg/package.json'))
 const OWN_DIR = path.join(__dirname, 'svg');
 
 export const FONT_FILE_NAME = 'ov_icons.ttf';
-export const DESCRIPTION_FILE_NAME = 'iconFont.json';
+/** The whole description (outlines, search words): the font project, kept beside the build. */
+export const DESCRIPTION_FILE_NAME = 'ov_icons.config.json';
+/** What the app reads: the family and each glyph's name and code point. */
+export const APP_DESCRIPTION_FILE_NAME = 'iconFont.json';
 export const DEFAULT_FONT_PATH = path.join(ROOT, 'assets', 'fonts', FONT_FILE_NAME);
-export const DEFAULT_DESCRIPTION_PATH = path.join(ROOT, 'src', 'config', DESCRIPTION_FILE_NAME);
+export const DEFAULT_DESCRIPTION_PATH = path.join(__dirname, DESCRIPTION_FILE_NAME);
+export const DEFAULT_APP_DESCRIPTION_PATH = path.join(ROOT, 'src', 'config', APP_DESCRIPTION_FILE_NAME);
 
 export interface DescribedGlyph {
   uid: string;
@@ -47,6 +51,16 @@ export interface Description {
   units_per_em: number;
   ascent: number;
   glyphs: DescribedGlyph[];
+}
+
+/** The part of the description that ships in the app: names and code points only. */
+export interface AppDescription {
+  name: string;
+  glyphs: { css: string; code: number }[];
+}
+
+export function appDescriptionOf(description: Description): AppDescription {
+  return { name: description.name, glyphs: description.glyphs.map(({ css, code }) => ({ css, code })) };
 }
 
 function sourceFile(spec: GlyphSpec): string {

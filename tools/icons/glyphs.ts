@@ -92,4 +92,13 @@ export const glyphSpecs: readonly GlyphSpec[] = [
   { css: 'ov-livecasino', from: { mdi: 'cards-playing-heart-multiple' } },
   { css: 'ov-close-2', from: { mdi: 'close' } },
   { css: 'ov-aams', from: { svg: 'aams.svg' } },
+  // The floating menu's button and items, and the QR scanner's back arrow.
+  { css: 'ov-plus', from: { mdi: 'plus' } },
+  { css: 'ov-minus', from: { mdi: 'minus' } },
+  { css: 'ov-information-variant', from: { mdi: 'information-variant' } },
+  { css: 'ov-lightbulb-on-outline', from: { mdi: 'lightbulb-on-outline' } },
+  { css: 'ov-table-row', from: { mdi: 'table-row' } },
+  { css: 'ov-login', from: { mdi: 'login' } },
+  { css: 'ov-qrcode-scan', from: { mdi: 'qrcode-scan' } },
+  { css: 'ov-arrow-back-outline', from: { mdi: 'arrow-left' } },
 ];

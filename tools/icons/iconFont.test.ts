@@ -5,8 +5,17 @@ import path from 'node:path';
 
 import { parse, type Font } from 'opentype.js';
 
-import { IconFont, iconCodes } from '../../src/config/iconCodes';
-import { DEFAULT_DESCRIPTION_PATH, DEFAULT_FONT_PATH, readSourcePath, ROOT } from './describe';
+import { IconFont as AppIconFont, iconCodes } from '../../src/config/iconCodes';
+import {
+  appDescriptionOf,
+  DEFAULT_APP_DESCRIPTION_PATH,
+  DEFAULT_DESCRIPTION_PATH,
+  DEFAULT_FONT_PATH,
+  type Description,
+  readSourcePath,
+  ROOT,
+} from './describe';
+import { DEFAULT_TEXT_FONT_DIR, TEXT_FONT_CHARACTERS, textFontSpecs } from './textFonts';
 
 function loadFont(file: string): Font {
   const bytes = readFileSync(file);
@@ -14,6 +23,7 @@ function loadFont(file: string): Font {
 }
 
 const font = loadFont(DEFAULT_FONT_PATH);
+const IconFont = JSON.parse(readFileSync(DEFAULT_DESCRIPTION_PATH, 'utf8')) as Description;
 const byName = new Map(IconFont.glyphs.map((g) => [g.css, g]));
 
 describe('description record', () => {
@@ -43,8 +53,23 @@ describe('description record', () => {
     ]);
   });
 
-  it('names every glyph that the icon codes yield, the close cross and the licence mark', () => {
-    const wanted = [...new Set([...Object.values(iconCodes), 'ov-close-2', 'ov-aams'])];
+  it('ships only the names and code points of the whole description in the app', () => {
+    expect(AppIconFont).toEqual(appDescriptionOf(IconFont));
+    expect(Object.keys(AppIconFont)).toEqual(['name', 'glyphs']);
+  });
+
+  it('names every glyph that the icon codes yield, the close cross, the licence mark and the menu and scanner icons', () => {
+    const menuAndScanner = [
+      'ov-plus',
+      'ov-minus',
+      'ov-information-variant',
+      'ov-lightbulb-on-outline',
+      'ov-table-row',
+      'ov-login',
+      'ov-qrcode-scan',
+      'ov-arrow-back-outline',
+    ];
+    const wanted = [...new Set([...Object.values(iconCodes), 'ov-close-2', 'ov-aams', ...menuAndScanner])];
     expect(wanted.filter((name) => !byName.has(name))).toEqual([]);
   });
 
@@ -106,7 +131,7 @@ describe('committed font file', () => {
 });
 
 describe('build', () => {
-  it('reproduces the committed font and description byte for byte', () => {
+  it('reproduces the committed fonts and descriptions byte for byte', () => {
     const out = mkdtempSync(path.join(tmpdir(), 'ov-icons-'));
     try {
       execFileSync(process.execPath, ['-r', './tools/ts-register.js', 'tools/icons/build.ts', '--out-dir', out], {
@@ -114,7 +139,11 @@ describe('build', () => {
         stdio: 'pipe',
       });
       expect(readFileSync(path.join(out, 'ov_icons.ttf')).equals(readFileSync(DEFAULT_FONT_PATH))).toBe(true);
-      expect(readFileSync(path.join(out, 'iconFont.json'), 'utf8')).toBe(readFileSync(DEFAULT_DESCRIPTION_PATH, 'utf8'));
+      expect(readFileSync(path.join(out, 'ov_icons.config.json'), 'utf8')).toBe(readFileSync(DEFAULT_DESCRIPTION_PATH, 'utf8'));
+      expect(readFileSync(path.join(out, 'iconFont.json'), 'utf8')).toBe(readFileSync(DEFAULT_APP_DESCRIPTION_PATH, 'utf8'));
+      for (const { file } of textFontSpecs) {
+        expect(readFileSync(path.join(out, file)).equals(readFileSync(path.join(DEFAULT_TEXT_FONT_DIR, file)))).toBe(true);
+      }
     } finally {
       rmSync(out, { recursive: true, force: true });
     }
@@ -138,5 +167,30 @@ describe('build', () => {
     ])('rejects %s', (_label, svg, message) => {
       expect(() => readSourcePath(svg, 'x.svg')).toThrow(message);
     });
+  });
+});
+
+describe('text fonts', () => {
+  const italian = "àèéìíòóùÀÈÉÌÒÙ «Perché?» – l'app è già più veloce… 10 € ‘ok’ “sì”";
+
+  it.each(textFontSpecs.map((spec) => [spec.file, spec] as const))('%s keeps its names and every character the texts need', (file, spec) => {
+    const cut = loadFont(path.join(DEFAULT_TEXT_FONT_DIR, file));
+    const whole = loadFont(spec.source);
+    // Android and iOS find the face by these names; the cut must not rename it.
+    expect(cut.names.windows.fontFamily?.en).toBe(whole.names.windows.fontFamily?.en);
+    expect(cut.names.windows.postScriptName?.en).toBe(whole.names.windows.postScriptName?.en);
+    expect(cut.unitsPerEm).toBe(whole.unitsPerEm);
+    // Every character of the set that the typeface draws at all, and all of the Italian sample.
+    const drawn = [...TEXT_FONT_CHARACTERS].filter((char) => whole.charToGlyph(char).index !== 0);
+    expect(drawn.length).toBeGreaterThan(300);
+    for (const char of new Set([...drawn, ...italian])) {
+      const glyph = cut.charToGlyph(char);
+      expect({ char, found: glyph.index !== 0 }).toEqual({ char, found: true });
+      // Same metrics as the whole font: the cut changes no layout.
+      expect(glyph.advanceWidth).toBe(whole.charToGlyph(char).advanceWidth);
+    }
+    // Devanagari, which the whole font carries, is left out.
+    expect(whole.charToGlyph('\u0915').index).not.toBe(0);
+    expect(cut.charToGlyph('\u0915').index).toBe(0);
   });
 });

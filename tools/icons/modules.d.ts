@@ -41,3 +41,11 @@ declare module 'opentype.js' {
   }
   export function parse(buffer: ArrayBuffer): Font;
 }
+
+declare module 'subset-font' {
+  interface SubsetFontOptions {
+    targetFormat?: 'sfnt' | 'truetype' | 'woff' | 'woff2';
+  }
+  function subsetFont(font: Buffer, text: string, options?: SubsetFontOptions): Promise<Buffer>;
+  export = subsetFont;
+}

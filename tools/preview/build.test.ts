@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { PreviewOs } from './args';
-import { BuildError, createShellBuilder, formatBytes, type BuildPhase, type WebExporter } from './build';
+import { BuildError, createShellBuilder, formatBytes, shownPath, type BuildPhase, type WebExporter } from './build';
 
 interface Fixture {
   root: string;
@@ -86,10 +86,22 @@ describe('a failed build', () => {
     expect(failure).toBeInstanceOf(BuildError);
     const { message, logFile } = failure as BuildError;
     expect(logFile).toBe(path.join(fixture.root, 'logs', 'it.a-android.log'));
-    expect(message).toContain(logFile);
+    // The fixture lies outside the project: its whole path, wherever the checkout is.
+    expect(message).toContain(`Whole log: ${logFile}\n`);
     expect(message).toContain('Error: Unable to resolve module ./missing');
     await expect(fs.readFile(path.join(dir, 'index.html'), 'utf8')).resolves.toContain('it.a android');
     expect(await entries()).toEqual(['it.a-android']);
+  });
+});
+
+describe('shownPath', () => {
+  it.each([
+    ['inside the working folder', '/home/dev/ov/.preview/logs/a.log', '.preview/logs/a.log'],
+    ['the working folder itself', '/home/dev/ov', '/home/dev/ov'],
+    ['beside it', '/home/dev/other/a.log', '/home/dev/other/a.log'],
+    ['under the temporary folder', '/tmp/ov-preview-build-x/logs/a.log', '/tmp/ov-preview-build-x/logs/a.log'],
+  ])('%s', (_label, file, shown) => {
+    expect(shownPath(file, '/home/dev/ov')).toBe(shown);
   });
 });
 

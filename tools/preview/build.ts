@@ -275,7 +275,7 @@ export function createShellBuilder(options: BuilderOptions = {}): ShellBuilder {
         const reason = error instanceof Error ? error.message : String(error);
         const tail = await tailOf(logFile);
         throw new BuildError(
-          `The shell for ${tenant} (${os}) did not build: ${reason}. Whole log: ${path.relative(process.cwd(), logFile) || logFile}${tail ? `\n${tail}` : ''}`,
+          `The shell for ${tenant} (${os}) did not build: ${reason}. Whole log: ${shownPath(logFile)}${tail ? `\n${tail}` : ''}`,
           logFile,
         );
       }
@@ -313,6 +313,15 @@ export function createShellBuilder(options: BuilderOptions = {}): ShellBuilder {
 
 /** The builder of the project's own preview folder. */
 export const shellBuilder = createShellBuilder();
+
+/**
+ * A path as the console shows it: relative to the working folder when it lies
+ * inside it (".preview/logs/…"), else absolute, never "../../tmp/…".
+ */
+export function shownPath(file: string, cwd: string = process.cwd()): string {
+  const relative = path.relative(cwd, file);
+  return relative === '' || relative.startsWith('..') || path.isAbsolute(relative) ? path.resolve(file) : relative;
+}
 
 /** "8.6 MB", "420 KB". */
 export function formatBytes(bytes: number): string {

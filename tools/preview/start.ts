@@ -4,13 +4,12 @@
  * shell under /shell/, so the shell's <iframe> web view is same-origin with the site.
  */
 import type http from 'node:http';
-import path from 'node:path';
 
 import { PREVIEW_EVENTS_PATH } from '../../src/config/preview';
 import { configs, findTenant } from '../../src/config/tenants';
 import { createMockOperator, parseFault, type MockOperator } from '../mock-operator';
 import { DEFAULT_TENANT, isPreviewOs, parseArgs, platformNote, unknownTenantMessage, USAGE, type PreviewOs } from './args';
-import { BuildError, formatBytes, SHELL_PREFIX, shellBuilder, type BuildPhase, type ShellBuilder } from './build';
+import { BuildError, formatBytes, SHELL_PREFIX, shownPath, shellBuilder, type BuildPhase, type ShellBuilder } from './build';
 import { controlPageHtml } from './controlPage';
 import { faviconPng } from './favicon';
 
@@ -91,7 +90,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       const { dir } = await builder.build({ tenant: nextTenant, os: nextOs, rebuild }, (phase) => say(describe(phase, nextTenant, nextOs)));
       Object.assign(served, { tenant: nextTenant, os: nextOs, dir, ready: true, note: platformNote(nextTenant, nextOs) });
       const { builds, bytes } = await builder.summary();
-      const folder = path.relative(process.cwd(), builder.root) || builder.root;
+      const folder = shownPath(builder.root);
       say(`${folder} holds ${builds} build${builds === 1 ? '' : 's'}, ${formatBytes(bytes)} (older builds are removed, at most ${builder.maxBuilds} kept).`);
     } catch (error) {
       served.error = error instanceof Error ? error.message.split('\n')[0] : String(error);

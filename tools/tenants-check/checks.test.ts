@@ -7,21 +7,28 @@ import { checkTenant, makeWorkspace } from './cli';
 
 const tenant = findTenant('it.orvane.verarozara')!;
 
+/** A workspace whose tenants/ folder holds only the Android push file of the tenant. */
+function workspaceWithAndroidFile(): string {
+  const dir = makeWorkspace();
+  const files = path.join(dir, 'tenants', tenant.package);
+  fs.rmSync(path.join(dir, 'tenants'), { recursive: true, force: true });
+  fs.mkdirSync(files, { recursive: true });
+  fs.writeFileSync(
+    path.join(files, 'google-services.json'),
+    JSON.stringify({
+      project_info: { project_number: '123456789012', project_id: 'vr-app', storage_bucket: 'vr-app.appspot.com' },
+      client: [{ client_info: { mobilesdk_app_id: '1:123456789012:android:0123456789abcdef', android_client_info: { package_name: tenant.package } }, api_key: [{ current_key: 'test-key' }] }],
+      configuration_version: '1',
+    }),
+  );
+  return dir;
+}
+
 describe('prebuild of a tenant with its push files', () => {
   let dir: string;
   beforeAll(() => {
-    dir = makeWorkspace();
+    dir = workspaceWithAndroidFile();
     const files = path.join(dir, 'tenants', tenant.package);
-    fs.rmSync(path.join(dir, 'tenants'), { recursive: true, force: true });
-    fs.mkdirSync(files, { recursive: true });
-    fs.writeFileSync(
-      path.join(files, 'google-services.json'),
-      JSON.stringify({
-        project_info: { project_number: '123456789012', project_id: 'vr-app', storage_bucket: 'vr-app.appspot.com' },
-        client: [{ client_info: { mobilesdk_app_id: '1:123456789012:android:0123456789abcdef', android_client_info: { package_name: tenant.package } }, api_key: [{ current_key: 'test-key' }] }],
-        configuration_version: '1',
-      }),
-    );
     fs.writeFileSync(
       path.join(files, 'GoogleService-Info.plist'),
       `<?xml version="1.0" encoding="UTF-8"?>\n<plist version="1.0">\n<dict>\n\t<key>BUNDLE_ID</key>\n\t<string>${tenant.package}</string>\n\t<key>GOOGLE_APP_ID</key>\n\t<string>1:123456789012:ios:0123456789abcdef</string>\n</dict>\n</plist>\n`,
@@ -40,4 +47,23 @@ describe('prebuild of a tenant with its push files', () => {
     fs.rmSync(path.join(dir, 'ios', project, 'GoogleService-Info.plist'));
     expect(checkIos(dir, tenant)).toEqual(['no GoogleService-Info.plist']);
   }, 120000);
+});
+
+describe('prebuild for a release of one system', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = workspaceWithAndroidFile();
+  });
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('needs only that system\'s push file and builds only that system', async () => {
+    expect(await checkTenant(dir, tenant, 'android')).toBe(`ok   ${tenant.package} (android)`);
+    expect(fs.existsSync(path.join(dir, 'android/app/google-services.json'))).toBe(true);
+    expect(fs.existsSync(path.join(dir, 'ios'))).toBe(false);
+  }, 120000);
+
+  it('has nothing to build for a system the tenant is not built for', async () => {
+    const androidOnly = { ...tenant, platform: ['android'] as const };
+    expect(await checkTenant(dir, androidOnly, 'ios')).toBe(`ok   ${tenant.package} (not built for ios)`);
+  });
 });

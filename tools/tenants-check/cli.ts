@@ -13,7 +13,7 @@ import { promisify } from 'node:util';
 
 import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
 
-import { configs, type TenantConfig } from '../../src/config/tenants';
+import { configs, type TenantConfig, type TenantPlatform } from '../../src/config/tenants';
 import { buildMatrix, type MatrixEntry } from '../tenants-matrix/matrix';
 import { checkAndroid, checkIos } from './checks';
 import { formatResult, releaseResults, type ReleaseEnv } from './release';
@@ -32,8 +32,15 @@ export function makeWorkspace(): string {
   return dir;
 }
 
-export async function checkTenant(dir: string, tenant: TenantConfig): Promise<string> {
-  const platform = tenant.platform.length === 2 ? 'all' : tenant.platform[0];
+/**
+ * Prebuild of one tenant for the systems its row serves, or only `only` of
+ * them: a release of one system carries only that system's push file, and
+ * the other system's prebuild would fail without its own.
+ */
+export async function checkTenant(dir: string, tenant: TenantConfig, only?: TenantPlatform): Promise<string> {
+  const systems = only === undefined ? tenant.platform : tenant.platform.filter((p) => p === only);
+  if (systems.length === 0) return `ok   ${tenant.package} (not built for ${only})`;
+  const platform = systems.length === 2 ? 'all' : systems[0];
   try {
     await run('npx', ['expo', 'prebuild', '--no-install', '--clean', '--platform', platform], {
       cwd: dir,
@@ -45,11 +52,11 @@ export async function checkTenant(dir: string, tenant: TenantConfig): Promise<st
     return `FAIL ${tenant.package}: prebuild failed: ${(err.stderr ?? err.message).trim().split('\n').slice(-3).join(' | ')}`;
   }
   const problems = [
-    ...(tenant.platform.includes('android') ? checkAndroid(dir, tenant).map((p) => `android ${p}`) : []),
-    ...(tenant.platform.includes('ios') ? checkIos(dir, tenant).map((p) => `ios ${p}`) : []),
+    ...(systems.includes('android') ? checkAndroid(dir, tenant).map((p) => `android ${p}`) : []),
+    ...(systems.includes('ios') ? checkIos(dir, tenant).map((p) => `ios ${p}`) : []),
   ];
   return problems.length === 0
-    ? `ok   ${tenant.package} (${tenant.platform.join(', ')})`
+    ? `ok   ${tenant.package} (${systems.join(', ')})`
     : `FAIL ${tenant.package}: ${problems.join(', ')}`;
 }
 
@@ -113,7 +120,7 @@ async function runRelease(entries: readonly MatrixEntry[]): Promise<string[]> {
   return [...lines];
 }
 
-async function runPrebuild(queue: TenantConfig[]): Promise<string[]> {
+async function runPrebuild(queue: TenantConfig[], only?: TenantPlatform): Promise<string[]> {
   const workers = Math.max(1, Math.min(6, os.cpus().length - 1, queue.length));
   const lines: string[] = [];
   await Promise.all(
@@ -121,7 +128,7 @@ async function runPrebuild(queue: TenantConfig[]): Promise<string[]> {
       const dir = makeWorkspace();
       try {
         for (let tenant = queue.shift(); tenant; tenant = queue.shift()) {
-          const line = await checkTenant(dir, tenant);
+          const line = await checkTenant(dir, tenant, only);
           console.log(line);
           lines.push(line);
         }
@@ -151,7 +158,10 @@ async function main(): Promise<void> {
   if (refused) {
     console.log('prebuild skipped: the release check refused this release');
   } else {
-    lines.push(...(await runPrebuild(configs.filter((t) => args.tenants.length === 0 || args.tenants.includes(t.package)))));
+    const chosen = configs.filter((t) => args.tenants.length === 0 || args.tenants.includes(t.package));
+    // A release of one system is checked on that system only; the matrix has refused a tenant without it.
+    const only = args.platform === 'android' || args.platform === 'ios' ? args.platform : undefined;
+    lines.push(...(await runPrebuild(only === undefined ? chosen : chosen.filter((t) => t.platform.includes(only)), only)));
   }
   const failed = lines.filter((line) => line.startsWith('FAIL')).length;
   console.log(`tenants:check: ${lines.length - failed} ok, ${failed} failed`);

@@ -10,7 +10,7 @@ describe('versionFromTag', () => {
     expect(versionFromTag(tag)).toEqual({ appVersion, buildNumber });
   });
 
-  it.each(['1.4.2', 'v1.4', 'v1.4.2-rc1', 'v1.100.0', 'v1.0.100', 'v0.0.0', 'main', ''])('%j is refused', (tag) => {
+  it.each(['1.4.2', 'v1.4', 'v1.4.2-rc1', 'v1.100.0', 'v1.0.100', 'v0.0.0', 'v1.04.2', 'v01.4.2', 'v1.4.02', 'main', ''])('%j is refused', (tag) => {
     expect(() => versionFromTag(tag)).toThrow();
   });
 
@@ -33,6 +33,7 @@ describe('versioningProblems', () => {
     ['a hand-picked build number', '1.4.2', '10403', released, /does not follow the version rule: APP_VERSION 1.4.2 has build number 10402/],
     ['a version below a released one', '1.3.9', '10309', released, /does not grow: release v1.4.1 already has build number 10401/],
     ['a version outside the rule', '1.4.100', '10500', released, /not MAJOR.MINOR.PATCH/],
+    ['a version with a leading zero, the build number of 1.4.2', '1.04.2', '10402', released, /no leading zeros/],
   ])('%s', (_name, appVersion, buildNumber, tags, problem) => {
     const problems = versioningProblems(appVersion, buildNumber, tags);
     if (problem === null) expect(problems).toEqual([]);

@@ -9,7 +9,8 @@ export interface ReleaseVersion {
   buildNumber: number;
 }
 
-const VERSION = /^(\d{1,5})\.(\d{1,2})\.(\d{1,2})$/;
+// No leading zeros: "1.04.2" would share 1.4.2's build number, and the stores read both as 1.4.2.
+const VERSION = /^(0|[1-9]\d{0,4})\.(0|[1-9]\d?)\.(0|[1-9]\d?)$/;
 const TAG = /^v(\d+\.\d+\.\d+)$/;
 
 /** Google Play's largest versionCode. */
@@ -18,7 +19,7 @@ const MAX_BUILD_NUMBER = 2100000000;
 /** The build number of a version text, or an error text. */
 export function buildNumberOf(appVersion: string): number | string {
   const m = VERSION.exec(appVersion);
-  if (!m) return `APP_VERSION "${appVersion}" is not MAJOR.MINOR.PATCH with MINOR and PATCH below 100`;
+  if (!m) return `APP_VERSION "${appVersion}" is not MAJOR.MINOR.PATCH (no leading zeros, MINOR and PATCH below 100)`;
   const [major, minor, patch] = m.slice(1).map(Number);
   const buildNumber = major * 10000 + minor * 100 + patch;
   if (buildNumber < 1 || buildNumber > MAX_BUILD_NUMBER) return `APP_VERSION "${appVersion}" gives build number ${buildNumber}, outside 1..${MAX_BUILD_NUMBER}`;

@@ -1,2 +1,0 @@
-// Browsers have the WHATWG URL already.
-export {};

@@ -1,0 +1,116 @@
+import { existsSync, lstatSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { FLOOR_PACKAGES, makeFloorApp, projectRoot } from './bundle';
+import { parseBenchArgs } from './cli';
+import { median, pairedRatio, ratio } from './report';
+import { decodeSegment, packageBytes, packageOf } from './sourceMap';
+import { buildUrlCorpus } from './urlCorpus';
+import { defaultBuildSettings } from '../../src/config/buildSettings';
+
+describe('source-map attribution', () => {
+  it.each([
+    ['AAAA', [0, 0, 0, 0]],
+    ['CAAC', [1, 0, 0, 1]],
+    ['D', [-1]],
+    ['gBAAA', [16, 0, 0, 0]],
+    ['2HAAA', [123, 0, 0, 0]],
+  ])('decodes the segment %s', (segment, values) => {
+    expect(decodeSegment(segment)).toEqual(values);
+  });
+
+  it.each([
+    ['/node_modules/react-native-screens/src/index.tsx', 'react-native-screens'],
+    ['/node_modules/@react-navigation/core/lib/module/x.js', '@react-navigation/core'],
+    ['/node_modules/expo/node_modules/@expo/cli/build/require.js', '@expo/cli'],
+    ['/work/x/node_modules/whatwg-url-minimum/dist/a.js', 'whatwg-url-minimum'],
+    ['/src/web/checkUrl.ts', '(app) src/web'],
+    ['/index.ts', '(app)'],
+  ])('%s belongs to %s', (source, name) => {
+    expect(packageOf(source)).toBe(name);
+  });
+
+  it('counts each mapped stretch for its source, source indexes running on across lines', () => {
+    // Line 1: "aaaa" from source 0, then "bb" from source 1; line 2: "cccc" still from source 1, "dd" unmapped.
+    const code = 'aaaabb\nccccdd';
+    const map = {
+      sources: ['/node_modules/a/x.js', '/node_modules/@s/b/y.js'],
+      // [col 0, src 0] [col 4, src +1] ; [col 0, src +0] [col 4 without source]
+      mappings: 'AAAA,ICAA;AAAA,I',
+    };
+    expect(Object.fromEntries(packageBytes(code, map))).toEqual({ a: 4, '@s/b': 6 });
+  });
+
+  it('counts bytes, not characters', () => {
+    expect(Object.fromEntries(packageBytes('"è€"', { sources: ['/node_modules/a/x.js'], mappings: 'AAAA' }))).toEqual({ a: 7 });
+  });
+});
+
+describe('floor app', () => {
+  it('is made from the lock file versions with the checkout node_modules', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'ov-bench-test-'));
+    try {
+      const app = path.join(dir, 'floor');
+      await makeFloorApp(app);
+      const lock = JSON.parse(readFileSync(path.join(projectRoot, 'package-lock.json'), 'utf8'));
+      const pkg = JSON.parse(readFileSync(path.join(app, 'package.json'), 'utf8'));
+      expect(Object.keys(pkg.dependencies)).toEqual([...FLOOR_PACKAGES]);
+      for (const name of FLOOR_PACKAGES) expect(pkg.dependencies[name]).toBe(lock.packages[`node_modules/${name}`].version);
+      expect(readFileSync(path.join(app, 'index.js'), 'utf8')).toContain("from 'react-native-webview'");
+      expect(lstatSync(path.join(app, 'node_modules')).isSymbolicLink()).toBe(true);
+      expect(existsSync(path.join(app, 'node_modules', 'expo', 'package.json'))).toBe(true);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('arguments', () => {
+  it('defaults to every part, 7 runs and the port shifted by the e2e offset', () => {
+    expect(parseBenchArgs([], { OV_E2E_PORT_OFFSET: '400' })).toEqual({ only: ['bundle', 'policy', 'browser'], runs: 7, port: 8790 });
+  });
+
+  it('takes parts, runs, port and a JSON file', () => {
+    expect(parseBenchArgs(['--only', 'policy,bundle', '--runs', '3', '--port', '9000', '--json', 'x.json'], {})).toEqual({
+      only: ['policy', 'bundle'],
+      runs: 3,
+      port: 9000,
+      json: 'x.json',
+    });
+  });
+
+  it.each([[['--only', 'fonts']], [['--runs', '0']], [['--runs']], [['--fast']]])('refuses %j', (argv) => {
+    expect(parseBenchArgs(argv, {})).toHaveProperty('error');
+  });
+});
+
+describe('figures', () => {
+  it.each([
+    [[3, 1, 2], 2],
+    [[4, 1, 3, 2], 2.5],
+  ])('median of %j is %p', (values, expected) => {
+    expect(median(values)).toBe(expected);
+  });
+
+  it('gives a ratio only against a floor', () => {
+    expect(ratio(3, 2)).toBe('1.50 x');
+    expect(ratio(3, 0)).toBe('—');
+  });
+
+  it('pairs each run with the floor run beside it: a slow moment slows both and leaves the ratio', () => {
+    // Runs 2 and 3 went at half speed on both sides; the medians of the sides alone would give 0.55.
+    expect(pairedRatio([1, 0.5, 0.55], [2, 1, 1])).toBe('0.50 x');
+    expect(pairedRatio([], [])).toBe('—');
+  });
+
+  it('has a corpus of distinct URLs that is the same on every run; the everyday one holds plain http(s) URLs only', () => {
+    const site = { site: 'https://www.verarozara.it', bundleId: 'it.orvane.verarozara', appVersion: '1.0.0', settings: defaultBuildSettings };
+    const all = buildUrlCorpus(site);
+    expect(new Set(all).size).toBe(all.length);
+    expect(buildUrlCorpus(site)).toEqual(all);
+    const everyday = buildUrlCorpus(site, { forms: 'everyday' });
+    expect(everyday.length).toBeGreaterThanOrEqual(1000);
+    expect(everyday.every((url) => /^https?:\/\/[A-Za-z0-9.-]+(:\d+)?([/?#][\x21-\x7e]*)?$/.test(url) && !url.includes('%'))).toBe(true);
+  });
+});
