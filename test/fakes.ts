@@ -5,6 +5,7 @@
 import * as Application from 'expo-application';
 import * as ConstantsModule from 'expo-constants';
 import * as KeepAwake from 'expo-keep-awake';
+import * as LocalAuthentication from 'expo-local-authentication';
 import * as SecureStore from 'expo-secure-store';
 import * as FirebaseAnalytics from '@react-native-firebase/analytics';
 import * as HapticFeedback from 'react-native-haptic-feedback';
@@ -40,6 +41,13 @@ export const fakeAnalytics = (FirebaseAnalytics as unknown as Fake<{
   events: { name: string; params: unknown }[];
   throwOnCall: Error | undefined;
   rejectLater: Error | undefined;
+  reset(): void;
+}>).__fake;
+
+export const fakeBiometrics = (LocalAuthentication as unknown as Fake<{
+  prompts: { promptMessage?: string; cancelLabel?: string }[];
+  answer: { success: true } | { success: false; error: string };
+  failNext: Error | undefined;
   reset(): void;
 }>).__fake;
 
@@ -84,6 +92,7 @@ export function resetFakes(): void {
   fakeHaptics.reset();
   fakeOrientation.reset();
   fakeTracking.reset();
+  fakeBiometrics.reset();
   resetBuildSettingsCache();
   simulateDevice();
   resetAppGlobals();

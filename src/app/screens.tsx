@@ -32,6 +32,7 @@ const screenComponents: Partial<Record<RouteName, Screen>> = {
   HomeScreen,
   QrCodeScannerScreen: onFirstOpen(() => (require('../chrome/QrCodeScannerScreen') as typeof import('../chrome/QrCodeScannerScreen')).QrCodeScannerScreen),
   IssueScreen: onFirstOpen(() => (require('../chrome/overlays/IssueScreen') as typeof import('../chrome/overlays/IssueScreen')).IssueScreen),
+  PopupScreen: onFirstOpen(() => (require('../bridge/PopupScreen') as typeof import('../bridge/PopupScreen')).PopupScreen),
   NotificationScreen: onFirstOpen(
     () => (require('../chrome/overlays/NotificationScreen') as typeof import('../chrome/overlays/NotificationScreen')).NotificationScreen,
   ),

@@ -5,7 +5,7 @@ import { LogPrefix } from '../config/logPrefixes';
 import { showDialog } from '../platform/dialogs';
 import { log } from '../platform/log';
 import { vibrate } from '../platform/vibration';
-import { onAuthenticatedMessage, storeCapturedCredentials } from '../web/credentials';
+import { isOperatorPage, onAuthenticatedMessage, storeCapturedCredentials } from '../web/credentials';
 import { handleSocialMediaUrl, openOutside, shouldHandleAsSocialMedia } from '../web/socialLinks';
 import { argumentCount, type BridgeActionName } from './actions';
 import { routePopupUrl } from './routePopupUrl';
@@ -127,15 +127,31 @@ function openExternal(message: ReceivedMessage): void {
   }
 }
 
+/**
+ * Credential actions are carried out only for pages of the operator: any frame
+ * of any origin can post to the bridge. The log names the action, never the content.
+ */
+function fromOperator(action: string, senderUrl: string | undefined): boolean {
+  if (isOperatorPage(senderUrl)) return true;
+  log.info(`${action} ignored: the sending page is not the operator's`);
+  return false;
+}
+
 /** The action table: exact, case-sensitive names; the first entry that matches runs. */
 export const bridgeActions: readonly BridgeAction[] = [
   {
     action: 'setuserpwd',
-    run: (message) => storeCapturedCredentials(textArg(message, 0)),
+    run: (message, { senderUrl }) => {
+      if (!fromOperator('setuserpwd', senderUrl)) return;
+      return storeCapturedCredentials(textArg(message, 0));
+    },
   },
   {
     action: 'authenticated',
-    run: (message) => onAuthenticatedMessage(argValue(message, 0)),
+    run: (message, { senderUrl }) => {
+      if (!fromOperator('authenticated', senderUrl)) return;
+      return onAuthenticatedMessage(argValue(message, 0));
+    },
   },
   {
     action: 'vibrate',

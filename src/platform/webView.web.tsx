@@ -1,7 +1,6 @@
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { device } from './device';
 import { openInAnotherApp } from './linking';
 import { log } from './log';
 import { installPreviewControl } from './previewControl.web';
@@ -228,8 +227,9 @@ export const PlatformWebView = forwardRef<PlatformWebViewHandle, PlatformWebView
       void openInAnotherApp(url);
       return;
     }
-    // Android asks the app before the page's own link, script and GET-form navigations; posts load unasked.
-    if (decided && event.cancelable && event.formData === null && device.os() === 'android') {
+    // The app is asked before the page's own link, script and GET-form navigations; posts load unasked.
+    // (The main view answers on iOS without its policy; the popup asks on both systems.)
+    if (decided && event.cancelable && event.formData === null) {
       const ask = props.current.onShouldStartLoadWithRequest;
       if (ask && !ask({ url, isTopFrame: true })) {
         event.preventDefault();

@@ -41,7 +41,7 @@ export function resolveBaseUrl(tenantBaseUrl: string, devBaseUrl: string | undef
 }
 
 /** The tenant's back-end origin, or undefined when the build has no tenant row. */
-function tenantBaseUrl(): string | undefined {
+export function tenantBaseUrl(): string | undefined {
   const tenant = findTenant(device.bundleId());
   if (!tenant) return undefined;
   return resolveBaseUrl(tenant.baseUrl, getBuildExtra().devBaseUrl, isDevBuild);

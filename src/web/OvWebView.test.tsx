@@ -197,8 +197,19 @@ describe('load events', () => {
       AUTO_LOGIN_MARK,
     ]);
     expect(mockedFormListener).toHaveBeenCalledWith(PAGE, BUNDLE);
-    expect(mockedAutoLogin).toHaveBeenCalledWith(PAGE);
+    expect(mockedAutoLogin).toHaveBeenCalledWith(PAGE, expect.any(Function));
     expect(AppGlobals.isFirstTime).toBe(false);
+  });
+
+  it("hands the auto-login step the live view, and none once the native view has gone", () => {
+    render(<OvWebView currentUrl={PAGE} />);
+    fire(() => fakeWebView.loadEnd(PAGE));
+    advance(500);
+    const viewOf = mockedAutoLogin.mock.calls[0][1] as () => { injectJavaScript(script: string): void } | null;
+    viewOf()?.injectJavaScript('FILL;');
+    expect(fakeWebView.injected()).toContain('FILL;');
+    fire(() => fakeWebView.tearDown());
+    expect(viewOf()).toBeNull();
   });
 
   it('skips the login listeners the tenant has none of', () => {

@@ -207,7 +207,7 @@ export function OvWebView({ currentUrl }: { currentUrl: string }) {
     setTimeout(() => {
       if (!liveView()) return;
       // A failed settings read ends the attempt without a message.
-      runAutoLoginStep(url).catch(() => undefined);
+      runAutoLoginStep(url, () => (liveView() ? handle : null)).catch(() => undefined);
     }, LOGIN_STEP_DELAY_MS);
   };
 

@@ -341,6 +341,26 @@ describe('static site', () => {
   });
 });
 
+describe('short links', () => {
+  let server: MockOperator;
+  beforeAll(async () => {
+    server = await createMockOperator();
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['redirects to its target', 'GET', '/short/a1?to=/promo', 302, '/promo'],
+    ['answers HEAD the same way', 'HEAD', '/short/a1?to=https://x.example/p', 302, 'https://x.example/p'],
+    ['loops back to itself', 'HEAD', '/short/loop', 302, '/short/loop'],
+    ['without a target is unknown', 'HEAD', '/short/a1', 404, undefined],
+    ['takes the site fault switches', 'HEAD', '/short/a1?to=/promo&fault=500', 500, undefined],
+  ])('%s', async (_what, method, pathText, status, location) => {
+    const reply = await raw(server, pathText, { method });
+    expect(reply.status).toBe(status);
+    expect(reply.headers.location).toBe(location);
+  });
+});
+
 describe('mounted folders', () => {
   let base: string;
   let server: MockOperator;

@@ -31,6 +31,8 @@ export const MockPath = {
   badge: '/UtilityService.svc/v1/stats/sportsbook/live',
   updatePrefix: '/ConfigService.svc/v1/update/android/',
   apk: '/downloads/app.apk',
+  /** Short links: "/short/<code>?to=<address>" redirects there, "/short/loop" to itself. */
+  shortPrefix: '/short/',
   control: '/__mock/',
   /** The site bridge client, built from its sources on every request. */
   bridgeScript: '/assets/ov-bridge.js',
@@ -124,7 +126,8 @@ type Route =
   | { target: 'badge' }
   | { target: 'update'; bundleId: string }
   | { target: 'download' }
-  | { target: 'site' };
+  | { target: 'site' }
+  | { target: 'short'; loop: boolean };
 
 const corsHeaders = {
   'access-control-allow-origin': '*',
@@ -179,6 +182,7 @@ function routeOf(pathname: string): Route | null {
     return bundleId === undefined ? null : { target: 'update', bundleId };
   }
   if (pathname === MockPath.apk) return { target: 'download' };
+  if (pathname.startsWith(MockPath.shortPrefix)) return { target: 'short', loop: pathname === `${MockPath.shortPrefix}loop` };
   return { target: 'site' };
 }
 
@@ -246,9 +250,9 @@ export async function createMockOperator(options: MockOperatorOptions = {}): Pro
     return sendText(res, 404, 'unknown control path', headers);
   }
 
-  async function answer(res: http.ServerResponse, route: Route, urlPath: string, fault: Fault): Promise<void> {
+  async function answer(res: http.ServerResponse, route: Route, urlPath: string, fault: Fault, query: URLSearchParams): Promise<void> {
     if (fault.delayMs) await wait(fault.delayMs);
-    const api = route.target !== 'site' && route.target !== 'download';
+    const api = route.target !== 'site' && route.target !== 'download' && route.target !== 'short';
     const headers: Record<string, string> = api ? { 'access-control-allow-origin': '*' } : {};
     if (fault.status !== undefined) return sendText(res, fault.status, `mock fault ${fault.status}`, headers);
     if (api && fault.notJson) return send(res, 200, NOT_JSON_BODY, { 'content-type': 'text/html; charset=utf-8', ...headers });
@@ -268,6 +272,13 @@ export async function createMockOperator(options: MockOperatorOptions = {}): Pro
       }
       case 'download':
         return send(res, 200, APK_BYTES, { 'content-type': contentTypeOf(MockPath.apk) });
+      case 'short': {
+        // A loop answers with its own address until the client gives up.
+        if (route.loop) return send(res, 302, undefined, { location: `${MockPath.shortPrefix}loop` });
+        const to = query.get('to');
+        if (!to) return sendText(res, 404, 'unknown short link');
+        return send(res, 302, undefined, { location: to });
+      }
       case 'site': {
         const file = await resolveSiteFile(siteDir, urlPath);
         if (!file) return sendText(res, 404, 'not found');
@@ -335,9 +346,9 @@ export async function createMockOperator(options: MockOperatorOptions = {}): Pro
     if (urlPath === undefined) return sendText(res, 400, 'bad request');
 
     const fromRequest = requestFault(url.searchParams, req.headers);
-    const set = faults[route.target];
+    const set = faults[route.target === 'short' ? 'site' : route.target];
     const fault: Fault = isEmptyFault(fromRequest) ? { ...set } : { ...set, ...fromRequest };
-    return answer(res, route, urlPath, fault);
+    return answer(res, route, urlPath, fault, url.searchParams);
   }
 
   const server = http.createServer((req, res) => {

@@ -1,0 +1,117 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+
+import { fakeBiometrics, fakeConstants, fakeSecureStore, resetFakes, simulateDevice } from '../../test/fakes';
+import { withMockOperator } from '../../test/mockOperator';
+import { fakeWebView } from '../../test/webViewFake';
+import { defaultBuildSettings } from '../config/buildSettings';
+import { navigationRef } from '../platform/navigation';
+import { LoginForms, getFillScript } from '../web/loginScripts';
+import { App } from './App';
+
+// Start-up side jobs are not under test here.
+jest.mock('../services/FirebaseManager', () => ({ init: jest.fn(async () => undefined) }));
+jest.mock('../services/AppUpdate', () => ({ checkAppUpdate: jest.fn() }));
+
+const mock = withMockOperator();
+const BUNDLE = 'it.orvane.verarozara';
+const MAIN = 'ov-webview';
+const POPUP = 'ov-popup-webview';
+
+const stackNames = () => navigationRef.current?.getRootState()?.routes.map((route) => route.name);
+
+let backHandlers: (() => boolean | null | undefined)[];
+
+function pressBack(): boolean {
+  let handled = false;
+  act(() => {
+    for (const handler of [...backHandlers].reverse()) {
+      if (handler()) {
+        handled = true;
+        return;
+      }
+    }
+  });
+  return handled;
+}
+
+async function startApp(): Promise<void> {
+  render(<App />);
+  await waitFor(() => expect(fakeWebView.view(MAIN).props.source?.uri).toContain(mock.url), { timeout: 10_000 });
+  // The toolbar's first badge request lands inside act.
+  await waitFor(() => expect(mock.server.requests.some((r) => r.path.startsWith('/UtilityService'))).toBe(true));
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+}
+
+beforeEach(() => {
+  resetFakes();
+  fakeWebView.reset();
+  fakeConstants.extra.devBaseUrl = mock.url;
+  simulateDevice({ os: 'android', bundleId: BUNDLE });
+  backHandlers = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    backHandlers.push(handler);
+    return { remove: () => (backHandlers = backHandlers.filter((h) => h !== handler)) };
+  });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('popup on the real stack', () => {
+  it("a window.open payment link opens the popup; the back key moves the page beneath, the close button closes it", async () => {
+    await startApp();
+    const page = `${mock.url}/window-open.html`;
+    act(() => fakeWebView.view(MAIN).navigationStateChange({ url: page, canGoBack: true }));
+    const payment = `${defaultBuildSettings.paymentPageOrigin}/checkout?amount=10`;
+    await act(async () => {
+      fakeWebView.view(MAIN).message(JSON.stringify({ action: 'openpopup', args: [{ value: mock.url + payment }] }), page);
+    });
+    await waitFor(() => expect(stackNames()).toEqual(['HomeScreen', 'PopupScreen']));
+    expect(fakeWebView.view(POPUP).props.source?.uri).toBe(payment);
+
+    // The main view's rule: the page beneath goes back, the popup stays.
+    expect(pressBack()).toBe(true);
+    expect(fakeWebView.view(MAIN).calls).toContainEqual({ method: 'goBack' });
+    expect(stackNames()).toEqual(['HomeScreen', 'PopupScreen']);
+
+    act(() => fakeWebView.view(POPUP).loadStart(payment));
+    fireEvent.press(screen.getByTestId('ov-popup-close'));
+    await waitFor(() => expect(stackNames()).toEqual(['HomeScreen']));
+  });
+});
+
+describe('credentials through the real web view', () => {
+  it('a capture from the site is stored; the next login page is filled after the biometric check', async () => {
+    await startApp();
+    const login = `${mock.url}/it/login`;
+    await act(async () => {
+      fakeWebView.view(MAIN).message(
+        JSON.stringify({ action: 'setuserpwd', args: [{ name: 'userpwd', value: 'mario#se#greto' }] }),
+        login,
+      );
+    });
+    await waitFor(() => expect(fakeSecureStore.values.get('password')).toBe('se#greto'));
+    expect(fakeSecureStore.values.get('username')).toBe('mario');
+    await waitFor(() => expect(fakeSecureStore.values.get('autologin')).toBe('true'));
+
+    act(() => fakeWebView.view(MAIN).loadEnd(login));
+    // The development build's stand-in site is the tenant's base as well.
+    const origins = [mock.url, new URL(defaultBuildSettings.ssoSignInUrl).origin];
+    const fill = getFillScript(LoginForms.loginModal, 'mario', 'se#greto', origins);
+    await waitFor(() => expect(fakeWebView.view(MAIN).injected()).toContain(fill), { timeout: 3000 });
+    expect(fakeBiometrics.prompts.map((prompt) => prompt.promptMessage)).toEqual(["Accedi con l'utente mario"]);
+  });
+
+  it('a capture posted by a page of another origin stores nothing', async () => {
+    await startApp();
+    await act(async () => {
+      fakeWebView.view(MAIN).message(
+        JSON.stringify({ action: 'setuserpwd', args: [{ name: 'userpwd', value: 'evil#stolen' }] }),
+        'https://ads.example',
+      );
+    });
+    expect(fakeSecureStore.values.has('username')).toBe(false);
+  });
+});

@@ -1,0 +1,138 @@
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import { AppGlobals, type WebViewHandle } from '../app/AppGlobals';
+import { isLoadablePageAddress } from '../app/siteLink';
+import { StringHelper } from '../app/StringHelper';
+import { tabBarBackgroundSelected } from '../app/theme';
+import { OvIcon } from '../chrome/icons';
+import { buildSettings } from '../platform/buildInfo';
+import { device } from '../platform/device';
+import type { ScreenProps } from '../platform/navigation';
+import {
+  PlatformWebView,
+  type PlatformWebViewHandle,
+  type WebViewLoadRequest,
+  type WebViewPageMessage,
+} from '../platform/webView';
+import { APP_PACKAGE_HEADER, APP_VERSION_HEADER } from '../web/OvWebView';
+import { handleSocialMediaUrl, shouldHandleAsSocialMedia } from '../web/socialLinks';
+import { closeButtonAllowed, closeButtonLook, getPopupBackLinkScript, popupAddress, popupMessageIntent } from './popupRules';
+
+export const POPUP_CLOSE_GLYPH = 'ov-close-2';
+export const POPUP_CLOSE_GLYPH_SIZE = 25;
+const ROUND_BACKGROUND = '#27334D';
+
+/**
+ * Payment, partner and short-link pages over the site, with a close button.
+ * None of the main view's page scripts run here; its own message handler only
+ * knows "closewebview".
+ */
+export function PopupScreen({ route, navigation }: ScreenProps<'PopupScreen'>) {
+  const message = typeof route.params?.message === 'string' ? route.params.message : '';
+  const viewRef = useRef<PlatformWebViewHandle | null>(null);
+  const [loadStarted, setLoadStarted] = useState(false);
+
+  const bundleId = device.bundleId();
+  const appVersion = device.appVersion();
+  const defaultUrl = AppGlobals.appInfo ? StringHelper.getDefaultUrl(AppGlobals.appInfo) : '';
+  const address = popupAddress(message, defaultUrl);
+  const loadable = isLoadablePageAddress(address, defaultUrl);
+
+  const source = useMemo(
+    () => ({ uri: address, headers: { [APP_PACKAGE_HEADER]: bundleId, [APP_VERSION_HEADER]: appVersion } }),
+    [address, bundleId, appVersion],
+  );
+
+  // The social-link hand-off stops this view, not the main one.
+  const handle = useMemo<WebViewHandle>(
+    () => ({
+      injectJavaScript: (script: string) => viewRef.current?.injectJavaScript(script),
+      goBack: () => viewRef.current?.goBack(),
+      stopLoading: () => viewRef.current?.stopLoading(),
+    }),
+    [],
+  );
+
+  const close = useCallback(() => navigation.goBack(), [navigation]);
+
+  const handleIntentUrl = ({ url }: WebViewLoadRequest): boolean => {
+    if (shouldHandleAsSocialMedia(url)) handleSocialMediaUrl(url, handle);
+    return true;
+  };
+
+  const onMessage = ({ data }: WebViewPageMessage) => {
+    if (popupMessageIntent(data) === 'close') close();
+  };
+
+  // An address no web view may load shows nothing: the close button is then the only way out.
+  const showClose = loadable
+    ? loadStarted && closeButtonAllowed(message, buildSettings().skillGamesPartnerHost)
+    : true;
+  const look = closeButtonLook(message, bundleId);
+  const indicatorColor = tabBarBackgroundSelected(AppGlobals.appInfo);
+
+  return (
+    <View style={styles.container} testID="ov-popup">
+      {loadable ? (
+        <PlatformWebView
+          ref={viewRef}
+          testID="ov-popup-webview"
+          source={source}
+          renderLoading={() => (
+            <View style={styles.indicator} testID="ov-popup-loading">
+              <ActivityIndicator size="large" color={indicatorColor} />
+            </View>
+          )}
+          onLoadStart={() => setLoadStarted(true)}
+          onLoadEnd={() => viewRef.current?.injectJavaScript(getPopupBackLinkScript())}
+          onShouldStartLoadWithRequest={handleIntentUrl}
+          onMessage={onMessage}
+        />
+      ) : null}
+      {showClose ? (
+        <Pressable
+          testID="ov-popup-close"
+          accessibilityRole="button"
+          accessibilityLabel="Chiudi"
+          onPress={close}
+          style={[styles.close, { top: look.top, right: look.right }, look.round ? styles.round : null]}
+        >
+          <View style={styles.glyphBox}>
+            <OvIcon name={POPUP_CLOSE_GLYPH} size={POPUP_CLOSE_GLYPH_SIZE} color={look.glyphColor} testID="ov-popup-close-glyph" />
+          </View>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: 'black' },
+  indicator: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  close: {
+    position: 'absolute',
+    width: 30,
+    height: 30,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  round: {
+    borderRadius: 15,
+    backgroundColor: ROUND_BACKGROUND,
+    shadowColor: 'black',
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.8,
+    shadowRadius: 2,
+    elevation: 5,
+  },
+  glyphBox: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,107 @@
+/**
+ * Texts of the login scripts: capture listeners on the site's login forms, the
+ * fills of the automatic login, the call of the page's `externalLogin` and the
+ * logged-out redirect. Every script that touches credentials carries the
+ * operator's origins and does nothing on a page of any other origin. Values go
+ * in as JSON literals, so they reach the page exactly as stored.
+ */
+import { jsonLiteral } from './pageScripts';
+
+export const setUserPwdAction = 'setuserpwd';
+export const userPwdArgName = 'userpwd';
+/** Joins user name and password in the captured value. */
+export const CREDENTIAL_SEPARATOR = '#';
+export const LOGIN_RETURN_PATH = '/login?returnUrl=';
+
+/** One of the site's login forms: its button and its two fields (selectors). */
+export interface LoginForm {
+  button: string;
+  username: string;
+  password: string;
+}
+
+export const LoginForms = {
+  /** The single-sign-on issuer's sign-in form. */
+  sso: { button: '#signInCommand', username: '#username', password: '#password' },
+  /** The site's login modal ("it/login"). */
+  loginModal: { button: '#login-action_login-modal', username: '#username-modal', password: '#password-modal' },
+  /** The app-login modal ("/app-login", "/sign-in"). */
+  appLoginModal: {
+    button: '#modal-login-cta-login',
+    username: '#modal-login-username-input-id',
+    password: '#modal-login-password-input-id',
+  },
+} as const satisfies Record<string, LoginForm>;
+
+/** Page flag on a button that already has the capture listener. */
+export const captureListenerFlag = '__ovCaptureListener';
+
+/** Page code that returns early unless the page's own origin is one of `origins`. */
+function originGuard(origins: readonly string[]): string {
+  return `    if (${jsonLiteral(origins)}.indexOf(window.location.origin) === -1) return;`;
+}
+
+function guarded(body: string): string {
+  return `(function () {\n  try {\n${body}\n  } catch (e) {}\n})();\ntrue;`;
+}
+
+/**
+ * Capture: a click on the form's button posts "setuserpwd" with the two field
+ * values joined by "#". Needs all three elements; the click goes on as usual.
+ */
+export function getCaptureListenerScript(form: LoginForm, origins: readonly string[]): string {
+  return guarded(
+    `${originGuard(origins)}
+    var button = document.querySelector(${jsonLiteral(form.button)});
+    var user = document.querySelector(${jsonLiteral(form.username)});
+    var pass = document.querySelector(${jsonLiteral(form.password)});
+    var flag = ${jsonLiteral(captureListenerFlag)};
+    if (!button || !user || !pass || button[flag]) return;
+    button[flag] = true;
+    button.addEventListener('click', function () {
+      try {
+        var u = document.querySelector(${jsonLiteral(form.username)});
+        var p = document.querySelector(${jsonLiteral(form.password)});
+        if (!u || !p) return;
+        var value = String(u.value) + ${jsonLiteral(CREDENTIAL_SEPARATOR)} + String(p.value);
+        window.ReactNativeWebView.postMessage(JSON.stringify({ action: ${jsonLiteral(setUserPwdAction)}, args: [{ name: ${jsonLiteral(userPwdArgName)}, value: value }] }));
+      } catch (e) {}
+    }, true);`,
+  );
+}
+
+/**
+ * Fill: sets both fields and clicks the button, when the page has all three.
+ * Input and change events let the site's own form code see the new values.
+ */
+export function getFillScript(form: LoginForm, username: string, password: string, origins: readonly string[]): string {
+  return guarded(
+    `${originGuard(origins)}
+    var user = document.querySelector(${jsonLiteral(form.username)});
+    var pass = document.querySelector(${jsonLiteral(form.password)});
+    var button = document.querySelector(${jsonLiteral(form.button)});
+    if (!user || !pass || !button) return;
+    var fill = function (field, value) {
+      field.value = value;
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+      field.dispatchEvent(new Event('change', { bubbles: true }));
+    };
+    fill(user, ${jsonLiteral(username)});
+    fill(pass, ${jsonLiteral(password)});
+    button.click();`,
+  );
+}
+
+/** Calls the page's own `externalLogin(user, password)`; a page without it is left alone. */
+export function getExternalLoginScript(username: string, password: string, origins: readonly string[]): string {
+  return guarded(
+    `${originGuard(origins)}
+    if (typeof window.externalLogin !== 'function') return;
+    window.externalLogin(${jsonLiteral(username)}, ${jsonLiteral(password)});`,
+  );
+}
+
+/** Sends the page to its login page with the return address, as it is (not percent-encoded). */
+export function getLoginRedirectScript(returnUrl: string): string {
+  return guarded(`    window.location.href = ${jsonLiteral(LOGIN_RETURN_PATH + returnUrl)};`);
+}

@@ -1,0 +1,217 @@
+/**
+ * The login scripts and the popup's back-link script in real Chromium, on the
+ * mock operator's fixture pages, injected as the web view injects them. A page
+ * of another origin with the same ids stands for a third-party page that
+ * happens to be current.
+ */
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+
+import type { Browser } from 'playwright-core';
+
+import { getPopupBackLinkScript } from '../../src/web/popupScripts';
+import {
+  LoginForms,
+  getCaptureListenerScript,
+  getExternalLoginScript,
+  getFillScript,
+  getLoginRedirectScript,
+  type LoginForm,
+} from '../../src/web/loginScripts';
+import { launchChromium, openBridgePage, siteRoot, startSiteServer, type BridgePage, type SiteServer } from './chromium';
+
+const FOREIGN = 'https://imitation.example';
+
+let browser: Browser;
+let server: SiteServer;
+let bridge: BridgePage;
+let pageErrors: string[];
+let origins: string[];
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  server = await startSiteServer();
+  origins = [server.origin, 'https://sso-issuer.ov-partner.example'];
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+beforeEach(async () => {
+  bridge = await openBridgePage(browser);
+  pageErrors = [];
+  bridge.page.on('pageerror', (error) => pageErrors.push(error.message));
+  const imitation = await fs.readFile(path.join(siteRoot, 'partner/imitation.html'), 'utf8');
+  await bridge.context.route(`${FOREIGN}/**`, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: imitation }),
+  );
+});
+
+afterEach(async () => {
+  expect(pageErrors).toEqual([]);
+  await bridge.close();
+});
+
+async function open(pathname: string): Promise<void> {
+  await bridge.page.goto(server.origin + pathname);
+}
+
+async function run(script: string): Promise<void> {
+  expect(await bridge.inject(script)).toBe(true);
+}
+
+async function posted(): Promise<unknown[]> {
+  await bridge.flush();
+  return bridge.posted.map((text) => JSON.parse(text) as unknown);
+}
+
+const captured = (value: string) => ({ action: 'setuserpwd', args: [{ name: 'userpwd', value }] });
+
+const forms: [string, string, LoginForm][] = [
+  ['login modal', '/it/login.html', LoginForms.loginModal],
+  ['app-login modal', '/app-login.html', LoginForms.appLoginModal],
+  ['single-sign-on form', '/sso/issue.html', LoginForms.sso],
+];
+
+describe('capture', () => {
+  it.each(forms)('%s: the button posts the typed values; the site still handles the click', async (_what, page, form) => {
+    await open(page);
+    await run(getCaptureListenerScript(form, origins));
+    await bridge.page.fill(form.username, 'mario');
+    await bridge.page.fill(form.password, 'segreto');
+    await bridge.page.click(form.button);
+    expect(await posted()).toEqual([captured('mario#segreto')]);
+    // The site's own login went ahead.
+    expect(await bridge.page.evaluate('window.mockSite.user()')).toBe('mario');
+  });
+
+  it.each([
+    ['quotes and backslashes', `o'"\\x`, `p"'\\\\"`],
+    ['"#" in both', 'a#b', '#p#'],
+    ['letters beyond ASCII', 'Zoë Ñandú 北京', 'pässwörd€😀'],
+    ['script-like text', '</script><b>', '${x}`+alert(1)+`'],
+  ])('%s arrive unchanged', async (_what, user, password) => {
+    await open('/it/login.html');
+    await run(getCaptureListenerScript(LoginForms.loginModal, origins));
+    await bridge.page.fill(LoginForms.loginModal.username, user);
+    await bridge.page.fill(LoginForms.loginModal.password, password);
+    await bridge.page.click(LoginForms.loginModal.button);
+    expect(await posted()).toEqual([captured(`${user}#${password}`)]);
+  });
+
+  it('one listener per document, however often the load end injects it', async () => {
+    await open('/it/login.html');
+    const script = getCaptureListenerScript(LoginForms.loginModal, origins);
+    await run(script);
+    await run(script);
+    await bridge.page.fill(LoginForms.loginModal.username, 'mario');
+    await bridge.page.fill(LoginForms.loginModal.password, 'x');
+    await bridge.page.click(LoginForms.loginModal.button);
+    expect(await posted()).toHaveLength(1);
+  });
+
+  it('a page without the whole form gets no listener and posts nothing', async () => {
+    await open('/casino.html');
+    await run(getCaptureListenerScript(LoginForms.loginModal, origins));
+    await bridge.page.evaluate('document.body.click()');
+    expect(await posted()).toEqual([]);
+  });
+});
+
+describe('fill and externalLogin', () => {
+  it.each(forms.filter(([, , form]) => form !== LoginForms.appLoginModal))(
+    '%s: sets both fields and clicks the button',
+    async (_what, page, form) => {
+      await open(page);
+      await run(getFillScript(form, 'Zoë "x"', 'p\\a\'s#w', origins));
+      expect(await bridge.page.inputValue(form.username)).toBe('Zoë "x"');
+      expect(await bridge.page.inputValue(form.password)).toBe('p\\a\'s#w');
+      expect(await bridge.page.evaluate('window.mockSite.user()')).toBe('Zoë "x"');
+    },
+  );
+
+  it('the site sees the filled values through its input events', async () => {
+    await open('/it/login.html');
+    await bridge.page.evaluate(
+      "window.seen = []; document.getElementById('username-modal').addEventListener('input', e => window.seen.push(e.target.value))",
+    );
+    await run(getFillScript(LoginForms.loginModal, 'mario', 'x', origins));
+    expect(await bridge.page.evaluate('window.seen')).toEqual(['mario']);
+  });
+
+  it('a missing element: nothing is set and nothing clicked', async () => {
+    await open('/it/login.html');
+    await bridge.page.evaluate("document.getElementById('login-action_login-modal').remove()");
+    await run(getFillScript(LoginForms.loginModal, 'mario', 'x', origins));
+    expect(await bridge.page.inputValue(LoginForms.loginModal.username)).toBe('');
+  });
+
+  it('externalLogin receives both values unchanged, line breaks included', async () => {
+    await open('/app-login.html');
+    const user = 'mario\n"rossi"';
+    const password = "a'b\\c\r\nd#e\u2028f</script>";
+    await run(getExternalLoginScript(user, password, origins));
+    expect(await bridge.page.evaluate('window.externalLoginCalls')).toEqual([[user, password]]);
+  });
+
+  it('a page without externalLogin is left alone', async () => {
+    await open('/it/login.html');
+    await run(getExternalLoginScript('mario', 'x', origins));
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+describe('a page of another origin with the same ids', () => {
+  beforeEach(async () => {
+    await bridge.page.goto(`${FOREIGN}/it/login`);
+  });
+
+  it('gets no capture listener', async () => {
+    for (const [, , form] of forms) await run(getCaptureListenerScript(form, origins));
+    for (const [, , form] of forms) {
+      await bridge.page.fill(form.username, 'victim');
+      await bridge.page.fill(form.password, 'secret');
+      await bridge.page.click(form.button);
+    }
+    expect(await posted()).toEqual([]);
+  });
+
+  it('receives no stored credentials and no externalLogin call', async () => {
+    for (const [, , form] of forms) await run(getFillScript(form, 'mario', 'segreto', origins));
+    await run(getExternalLoginScript('mario', 'segreto', origins));
+    for (const [, , form] of forms) {
+      expect(await bridge.page.inputValue(form.username)).toBe('');
+      expect(await bridge.page.inputValue(form.password)).toBe('');
+    }
+    expect(await bridge.page.evaluate('window.clicks')).toBe(0);
+    expect(await bridge.page.evaluate('window.externalLoginCalls')).toBeUndefined();
+  });
+});
+
+describe('logged-out redirect', () => {
+  it('sends the page to "/login?returnUrl=" with the return address as it is', async () => {
+    await open('/index.html');
+    const returnUrl = `${server.origin}/scommesse-sportive?a=1&b=2`;
+    await Promise.all([bridge.page.waitForURL(/\/login\?/), bridge.inject(getLoginRedirectScript(returnUrl))]);
+    expect(bridge.page.url()).toBe(`${server.origin}/login?returnUrl=${returnUrl}`);
+  });
+});
+
+describe('popup back links', () => {
+  it.each(['#mobile_indietro', '#back_url'])('%s posts "closewebview"', async (selector) => {
+    await open('/partner/back-links.html');
+    await run(getPopupBackLinkScript());
+    await run(getPopupBackLinkScript());
+    await bridge.page.click('#other');
+    await bridge.page.click(selector);
+    expect(await posted()).toEqual([{ action: 'closewebview', args: [{ name: 'notused', value: 'notused' }] }]);
+  });
+
+  it('a page without them posts nothing and keeps working', async () => {
+    await open('/casino.html');
+    await run(getPopupBackLinkScript());
+    expect(await posted()).toEqual([]);
+  });
+});
