@@ -51,11 +51,24 @@ describe('screen stack', () => {
     ]);
   });
 
-  it('starts at HomeScreen (once the fonts are loaded); every route opens with its presentation, no header, and goes back', async () => {
+  // What each screen draws first; the screens other than the home screen load at their first opening.
+  const firstDrawn: Record<Exclude<RouteName, 'HomeScreen'>, string> = {
+    QrCodeScannerScreen: 'ov-qr-permission',
+    IssueScreen: 'ov-issue',
+    PopupScreen: 'ov-popup',
+    NotificationScreen: 'ov-notification-card',
+    InfoScreen: 'ov-info',
+    SwitchScreen: 'ov-switch',
+    RotateInfoScreen: 'ov-rotate',
+  };
+
+  it.each(['android', 'ios'] as const)('starts at HomeScreen (once the fonts are loaded); every route opens at its first use with its presentation and content, no header, and goes back (%s)', async (os) => {
+    simulateDevice({ os });
     render(<App />);
     await waitFor(() => expect(navigationRef.current?.getCurrentRoute()?.name).toBe('HomeScreen'), { timeout: 10_000 });
     for (const { name, presentation } of routeTable.slice(1)) {
       navigate(name);
+      expect(screen.getByTestId(firstDrawn[name as Exclude<RouteName, 'HomeScreen'>])).toBeTruthy();
       expect(navigationRef.current?.getCurrentRoute()?.name).toBe(name);
       expect(navigationRef.current?.getCurrentRoute()?.params).toEqual(sampleParams[name]);
       expect(navigationRef.current?.getCurrentOptions()).toMatchObject({ presentation, headerShown: false, title: name });

@@ -1,22 +1,34 @@
 import { appInfoJson, type AppInfo } from '../services/BaseClient';
 
-let early: Promise<AppInfo> | undefined;
+/**
+ * How old the early request may be when the root takes it. The JavaScript can
+ * start long before any screen draws (Android starts it without a screen for
+ * a push message, and the next opening of the app finds it running): an answer
+ * or a failure from then is no answer for this start.
+ */
+export const EARLY_REQUEST_MAX_AGE_MS = 10_000;
+
+let early: { request: Promise<AppInfo>; startedAt: number } | undefined;
+
+const isFresh = (started: { startedAt: number }): boolean => Date.now() - started.startedAt <= EARLY_REQUEST_MAX_AGE_MS;
 
 /**
  * Starts the configuration request as the JavaScript starts (the entry) or
- * the root first draws, so that it runs while the fonts load instead of after them. The home screen's start-up
- * takes it; its failure is handled there, as for a request made then.
+ * the root first draws, so that it runs while the fonts load instead of after
+ * them. The home screen's start-up takes it; its failure is handled there, as
+ * for a request made then.
  */
 export function startAppInfoRequest(): void {
-  if (early) return;
-  early = appInfoJson();
+  if (early && isFresh(early)) return;
+  const request = appInfoJson();
   // Handled by whoever takes it; until then it must not count as unhandled.
-  early.catch(() => undefined);
+  request.catch(() => undefined);
+  early = { request, startedAt: Date.now() };
 }
 
-/** The request started early (once), else a new one. */
+/** The request started early (once, while fresh), else a new one. */
 export function takeAppInfoRequest(): Promise<AppInfo> {
-  const request = early ?? appInfoJson();
+  const request = early && isFresh(early) ? early.request : appInfoJson();
   early = undefined;
   return request;
 }

@@ -29,7 +29,7 @@ describe('routing table', () => {
   const cases: [string, string, PopupRoute, PopupRoute | null][] = [
     // [what, U, route on Android, route on iOS when it differs]
     [
-      'poker client: another app on iOS, the main view on Android',
+      'poker client: another app on iOS, the popup on Android',
       `${B}/poker/clientpage.ashx?t=1`,
       { kind: 'popup', message: `${B}/poker/clientpage.ashx?t=1` },
       { kind: 'outside', url: `${B}/poker/clientpage.ashx?t=1` },
@@ -43,6 +43,7 @@ describe('routing table', () => {
     ['payment page behind the site origin (window-open form)', `${B}${PAY}/checkout`, { kind: 'popup', message: `${B}${PAY}/checkout` }, null],
     ['virtual games: the origin is cut out once', `${B}${VIRTUAL}/game${VIRTUAL}`, { kind: 'mainView', url: `${B}/game${VIRTUAL}` }, null],
     ['short link', `${SHORT}/abc`, { kind: 'shortLink', url: `${SHORT}/abc` }, null],
+    ['short link behind the site origin (window-open form)', `${B}${SHORT}/abc`, { kind: 'shortLink', url: `${SHORT}/abc` }, null],
     ['doubled live-casino origin with a path', `${LIVE}${LIVE}/table/7`, { kind: 'mainView', url: `${LIVE}/table/7` }, null],
     ['single live-casino origin is no rule 5 case', `${LIVE}/table/7`, { kind: 'mainView', url: `${LIVE}/table/7` }, null],
     ['a page of the site', `${B}/promo`, { kind: 'popup', message: `${B}/promo` }, null],
@@ -143,6 +144,18 @@ describe('routePopupUrl', () => {
     expect(infos).toContainEqual(expect.stringMatching(/^openpopup - address refused, scheme [a-z]+:$/));
   });
 
+  it.each([
+    ['an app scheme', 'sms:+39333?body=clientpage.ashx', 'sms:'],
+    ['javascript:', 'javascript:alert(1)//clientpage.ashx', 'javascript:'],
+  ])('on iOS hands another app no poker-client address with %s', async (_what, url, scheme) => {
+    // Any frame can post "openpopup": only a web page goes out to the browser.
+    simulateDevice({ os: 'ios', bundleId: 'it.orvane.verarozara' });
+    await routePopupUrl(url);
+    await Promise.resolve();
+    expect(opened).toEqual([]);
+    expect(infos).toEqual([`openpopup - address refused, scheme ${scheme}`]);
+  });
+
   it('opens no popup whose address would not be https or the site', async () => {
     // Contains the payment origin, but the popup would load a javascript: address.
     await routePopupUrl(`javascript:alert(1)//${PAY}`);
@@ -172,6 +185,15 @@ describe('routePopupUrl', () => {
       expect(navigated).toEqual([['PopupScreen', { message: `${mock.url}/promo` }]]);
       expect(mock.server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['HEAD /short/a1', 'HEAD /promo']);
       expect(errors).toEqual([]);
+    });
+
+    it('a short link behind the opening page\'s origin (window-open form) is requested from the link on', async () => {
+      AppGlobals.appInfo = { defaultUrl: `${mock.url}/`, toolbarUrls: [] };
+      await callBackFromWebsite(
+        JSON.stringify({ action: 'openpopup', args: [{ value: `${B}${mock.url}/short/a1?to=/promo` }] }),
+      );
+      expect(errors).toEqual([]);
+      expect(navigated).toEqual([['PopupScreen', { message: `${mock.url}/promo` }]]);
     });
 
     it.each([

@@ -69,7 +69,8 @@ export const popupRules: readonly PopupRule[] = [
   {
     name: 'short link is resolved first',
     test: ({ url, settings }) => contains(url, settings.shortLinkOrigin),
-    route: ({ url }) => ({ kind: 'shortLink', url }),
+    // The window-open form puts the page's origin in front: the request goes to the link itself.
+    route: ({ url, settings }) => ({ kind: 'shortLink', url: url.slice(url.indexOf(settings.shortLinkOrigin)) }),
   },
   {
     name: 'doubled live-casino origin loads once',
@@ -143,6 +144,15 @@ function openPopup(message: string): void {
   AppGlobals.navigation?.navigate(Routes.PopupScreen, { message });
 }
 
+/** The poker client on iOS: a web page for the browser, never another app's own scheme. */
+function openInBrowser(url: string): void {
+  if (!isLoadablePageAddress(url, defaultUrl())) {
+    log.info(`openpopup - address refused, scheme ${schemeForLog(url)}`);
+    return;
+  }
+  openOutside(url);
+}
+
 function loadInMainView(url: string): void {
   if (!isLoadablePageAddress(url, defaultUrl())) {
     log.info(`openpopup - address refused, scheme ${schemeForLog(url)}`);
@@ -161,7 +171,7 @@ export async function routePopupUrl(url: string): Promise<void> {
   const route = decidePopupRoute({ url, os: device.os(), baseUrl: tenantBaseUrl() ?? '', settings: buildSettings() });
   switch (route.kind) {
     case 'outside':
-      openOutside(route.url);
+      openInBrowser(route.url);
       return;
     case 'popup':
       openPopup(route.message);

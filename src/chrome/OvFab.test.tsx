@@ -5,6 +5,7 @@ import { AppGlobals } from '../app/AppGlobals';
 import type { StackHandle } from '../platform/navigation';
 import type { AppInfo } from '../services/appInfo';
 import { IconFont } from '../config/iconCodes';
+import { pressedLayer } from '../platform/fabGroup';
 import { FAB_VISIBLE_MS, fabActions, OvFab } from './OvFab';
 
 const K = "Se scegli si, quando l'app è aperta, lo schermo non si spegne mai";
@@ -173,6 +174,21 @@ describe('menu drawing', () => {
     expect(navigation.navigate).toHaveBeenCalledTimes(navigations);
     // Folded away: out of the layout once the closing animation has run.
     expect(screen.queryByText('Info')).toBeNull();
+  });
+
+  // The colour of the button's pressed feedback (ripple on Android), from the operator's icon colour.
+  it.each([
+    ['#00BB00', 'rgba(0, 187, 0, 0.12)'],
+    ['#0b0', 'rgba(0, 187, 0, 0.12)'],
+    ['#00bb00ff', 'rgba(0, 187, 0, 0.12)'],
+    [' rgba(33, 0, 93, 1) ', 'rgba(33, 0, 93, 0.12)'],
+    ['rgb(1,2,3)', 'rgba(1, 2, 3, 0.12)'],
+    ['green', undefined],
+    ['#12345', undefined],
+    ['rgb(300, 0, 0)', undefined],
+    ['', undefined],
+  ])('state layer of %j: %s', (color, layer) => {
+    expect(pressedLayer(color)).toBe(layer);
   });
 
   it('pressing an item label works like its button', () => {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, View, type PressableStateCallbackType, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FontGlyph } from './iconFont';
@@ -37,6 +37,7 @@ const Md3 = {
   itemFill: 'rgb(238, 232, 244)',
   itemIcon: 'rgba(33, 0, 93, 1)',
   buttonFill: 'rgba(234, 221, 255, 1)',
+  labelFamily: Platform.select({ web: 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif', ios: 'System', default: 'sans-serif-medium' }),
   openMs: 250,
   closeMs: 200,
   itemMs: 150,
@@ -45,6 +46,44 @@ const Md3 = {
 } as const;
 
 const ICON_SIZE = 24;
+
+/** The Material 3 state layer: the content colour at 12 %. `undefined` for a colour text this does not read. */
+export function pressedLayer(color: string): string | undefined {
+  const hex = /^#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i.exec(color.trim());
+  let rgb: number[] | undefined;
+  if (hex) {
+    const digits = hex[1].length <= 4 ? [...hex[1]].map((d) => d + d).join('') : hex[1];
+    rgb = [0, 2, 4].map((at) => parseInt(digits.slice(at, at + 2), 16));
+  } else {
+    const fn = /^rgba?\(\s*(\d{1,3})\s*,\s*(\d{1,3})\s*,\s*(\d{1,3})\s*(?:,\s*[\d.]+\s*)?\)$/i.exec(color.trim());
+    if (fn) rgb = fn.slice(1, 4).map(Number);
+  }
+  if (!rgb || rgb.some((part) => part > 255)) return undefined;
+  return `rgba(${rgb.join(', ')}, 0.12)`;
+}
+
+/** Pressed feedback as the Material components give it: a ripple on Android, the state layer elsewhere. */
+function pressFeedback(color: string | undefined) {
+  const layer = color === undefined ? undefined : pressedLayer(color);
+  return {
+    android_ripple: layer ? { color: layer, borderless: true, foreground: Platform.OS === 'android' && Number(Platform.Version) >= 28 } : undefined,
+    pressedStyle: ({ pressed }: PressableStateCallbackType): ViewStyle | null =>
+      pressed && layer && Platform.OS !== 'android' ? { backgroundColor: layer } : null,
+  };
+}
+
+/**
+ * Material 3 elevation level 3 as each platform draws it: elevation 9 on
+ * Android, two shadow layers on iOS (this outer one and `innerShadow`), one on the web.
+ */
+const outerShadow: ViewStyle =
+  Platform.select<ViewStyle>({
+    android: { elevation: 9 },
+    ios: { shadowColor: '#000', shadowOpacity: 0.15, shadowOffset: { width: 0, height: 4 }, shadowRadius: 8 },
+    default: { shadowColor: '#000', shadowOpacity: 0.3, shadowOffset: { width: 0, height: 4 }, shadowRadius: 8 },
+  }) ?? {};
+const innerShadow: ViewStyle | null =
+  Platform.OS === 'ios' ? { shadowColor: '#000', shadowOpacity: 0.3, shadowOffset: { width: 0, height: 1 }, shadowRadius: 3 } : null;
 
 /** The main button's glyph; a change turns the old one out and the new one in. */
 function CrossFadeGlyph({ name, color }: { name: string; color: string }) {
@@ -143,6 +182,11 @@ export function FabGroup({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [open, moved, values.length, backdrop]);
 
+  const fill = backgroundColor ?? Md3.buttonFill;
+  const iconColor = color ?? Md3.itemIcon;
+  const buttonFeedback = pressFeedback(iconColor);
+  const itemFeedback = pressFeedback(Md3.itemIcon);
+
   const close = () => onStateChange(false);
   const handlePress = () => {
     onPress();
@@ -188,16 +232,19 @@ export function FabGroup({
                     <OvText style={styles.label}>{action.label}</OvText>
                   </Pressable>
                 </Animated.View>
-                <Animated.View style={[styles.itemButton, { opacity, transform: [{ translateY: itemShift }] }]}>
-                  <Pressable
-                    testID={action.testID}
-                    onPress={onItem}
-                    style={styles.itemPress}
-                    importantForAccessibility="no-hide-descendants"
-                    accessibilityElementsHidden
-                  >
-                    <FontGlyph name={action.icon} size={ICON_SIZE} color={Md3.itemIcon} />
-                  </Pressable>
+                <Animated.View style={[styles.itemButton, outerShadow, { opacity, transform: [{ translateY: itemShift }] }]}>
+                  <View style={[styles.itemInner, innerShadow]}>
+                    <Pressable
+                      testID={action.testID}
+                      onPress={onItem}
+                      android_ripple={itemFeedback.android_ripple}
+                      style={(state) => [styles.itemPress, itemFeedback.pressedStyle(state)]}
+                      importantForAccessibility="no-hide-descendants"
+                      accessibilityElementsHidden
+                    >
+                      <FontGlyph name={action.icon} size={ICON_SIZE} color={Md3.itemIcon} />
+                    </Pressable>
+                  </View>
                 </Animated.View>
               </View>
             );
@@ -205,30 +252,25 @@ export function FabGroup({
         </View>
         <View
           testID={testID ? `${testID}-container` : undefined}
-          style={[styles.button, { marginBottom: bottomOffset, backgroundColor: backgroundColor ?? Md3.buttonFill }]}
+          style={[styles.button, outerShadow, { marginBottom: bottomOffset, backgroundColor: fill }]}
         >
-          <Pressable
-            testID={testID}
-            accessibilityRole="button"
-            accessibilityState={{ expanded: open }}
-            onPress={handlePress}
-            style={styles.buttonPress}
-          >
-            <CrossFadeGlyph name={icon} color={color ?? Md3.itemIcon} />
-          </Pressable>
+          <View style={[styles.buttonInner, innerShadow, { backgroundColor: fill }]}>
+            <Pressable
+              testID={testID}
+              accessibilityRole="button"
+              accessibilityState={{ expanded: open }}
+              onPress={handlePress}
+              android_ripple={buttonFeedback.android_ripple}
+              style={(state) => [styles.buttonPress, buttonFeedback.pressedStyle(state)]}
+            >
+              <CrossFadeGlyph name={icon} color={iconColor} />
+            </Pressable>
+          </View>
         </View>
       </View>
     </View>
   );
 }
-
-const shadow = {
-  elevation: 3,
-  shadowColor: '#000',
-  shadowOpacity: 0.3,
-  shadowRadius: 3,
-  shadowOffset: { width: 0, height: 1 },
-} as const;
 
 const styles = StyleSheet.create({
   container: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
@@ -237,11 +279,13 @@ const styles = StyleSheet.create({
   gone: { display: 'none' },
   item: { marginBottom: 16, marginHorizontal: 24, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
   labelBox: { borderRadius: 5, paddingHorizontal: 12, paddingVertical: 6, marginVertical: 8, marginHorizontal: 16 },
-  label: { color: Md3.label, fontSize: 16, lineHeight: 24, letterSpacing: 0.15, fontWeight: '500' },
-  itemButton: { width: 40, height: 40, borderRadius: 12, backgroundColor: Md3.itemFill, ...shadow },
-  itemPress: { flex: 1, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  button: { width: 56, height: 56, borderRadius: 16, marginRight: 16, marginTop: 0, ...shadow },
-  buttonPress: { flex: 1, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  label: { color: Md3.label, fontFamily: Md3.labelFamily, fontSize: 16, lineHeight: 24, letterSpacing: 0.15, fontWeight: '500' },
+  itemButton: { width: 40, height: 40, borderRadius: 12, backgroundColor: Md3.itemFill },
+  itemInner: { flex: 1, borderRadius: 12, backgroundColor: Md3.itemFill },
+  itemPress: { flex: 1, borderRadius: 12, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  button: { width: 56, height: 56, borderRadius: 16, marginRight: 16, marginTop: 0 },
+  buttonInner: { flex: 1, borderRadius: 16 },
+  buttonPress: { flex: 1, borderRadius: 16, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   glyphBox: { width: ICON_SIZE, height: ICON_SIZE, alignItems: 'center', justifyContent: 'center' },
   glyph: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
 });

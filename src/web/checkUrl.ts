@@ -266,10 +266,7 @@ export const policyRules: readonly PolicyRule[] = [
   },
   {
     name: 'already carries the app parameters',
-    test: ({ url, plain, parsed }) =>
-      plain && !url.includes('%')
-        ? rawQueryHasKey(url, APP_PACKAGE_PARAM)
-        : mayHoldQueryKey(url, APP_PACKAGE_PARAM) && parsed().searchParams.has(APP_PACKAGE_PARAM),
+    test: ({ url, plain, parsed }) => queryHasKey(url, APP_PACKAGE_PARAM, plain, parsed),
     run: () => true,
   },
   {
@@ -390,11 +387,22 @@ export function rawQueryHasKey(url: string, key: string): boolean {
 
 /**
  * False only when the URL's query cannot hold the key: the key appears nowhere
- * in the text and nothing in the text is percent-encoded (the parser decodes
- * keys, and leaves letters, digits and hyphens as they are).
+ * in the text, nothing in the text is percent-encoded (the parser decodes
+ * keys, and leaves letters, digits and hyphens as they are) and the text has
+ * no tab or line break (the parser drops those anywhere, so "ov-app-pack\tage"
+ * is the key).
  */
 export function mayHoldQueryKey(url: string, key: string): boolean {
-  return url.includes(key) || url.includes('%');
+  return url.includes(key) || /[%\t\n\r]/.test(url);
+}
+
+/**
+ * The parsed URL's query has the key; read from the text where that gives the
+ * parser's answer. `plain`: `surelyParses(url)`.
+ */
+export function queryHasKey(url: string, key: string, plain: boolean, parsed: () => URL): boolean {
+  if (plain && !url.includes('%')) return rawQueryHasKey(url, key);
+  return mayHoldQueryKey(url, key) && parsed().searchParams.has(key);
 }
 
 /**

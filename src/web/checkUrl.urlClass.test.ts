@@ -15,7 +15,7 @@ import { AppGlobals, type WebViewHandle } from '../app/AppGlobals';
 import { callBackFromWebsite } from '../bridge/callBackFromWebsite';
 import { buildSettings } from '../platform/buildInfo';
 import type { StackHandle } from '../platform/navigation';
-import { checkUrl, rawQueryHasKey, surelyParses } from './checkUrl';
+import { checkUrl, queryHasKey, rawQueryHasKey, surelyParses } from './checkUrl';
 
 jest.mock('../bridge/callBackFromWebsite', () => ({ callBackFromWebsite: jest.fn(() => Promise.resolve()) }));
 jest.mock('./credentials', () => ({ asyncLogin: jest.fn(() => Promise.resolve()) }));
@@ -165,6 +165,43 @@ describe('text shortcuts agree with every URL class', () => {
         expect(rawQueryHasKey(text, key)).toBe(new use.URL(text).searchParams.has(key));
       }),
       { numRuns: 3000 },
+    );
+  });
+
+  // Forms the parser reads differently from the text: tabs and line breaks it
+  // drops, escapes it decodes, an upper-case scheme, back slashes, user info.
+  const oddUrl = fc
+    .tuple(
+      url,
+      fc.array(fc.tuple(fc.nat(80), fc.constantFrom('\t', '\n', '\r', '\\', '%2F', '%61', '@', 'u:p@', ' ')), { maxLength: 3 }),
+      fc.boolean(),
+    )
+    .map(([text, inserts, upper]) => {
+      let out = upper ? text.replace(/^https?/, (scheme) => scheme.toUpperCase()) : text;
+      for (const [at, piece] of inserts) {
+        const i = at % (out.length + 1);
+        out = out.slice(0, i) + piece + out.slice(i);
+      }
+      return out;
+    });
+  const escapedKey = fc.constantFrom('ov-app-package', 'ov-app-p%61ckage', 'ov%2Dapp-package', 'ov-app-pack\tage', 'ov-app-\npackage');
+  const withKey = fc
+    .tuple(oddUrl, escapedKey, fc.constantFrom('?', '&', '?x=1&', '#'))
+    .map(([text, key, joiner]) => `${text}${text.includes('?') && joiner === '?' ? '&' : joiner}${key}=1`);
+
+  it.each(classes)("the policy's query-key test is the parsed one for odd forms too (%s)", (_name, use) => {
+    fc.assert(
+      fc.property(fc.oneof(oddUrl, withKey), (text) => {
+        let parsed: URL;
+        try {
+          parsed = new use.URL(text);
+        } catch {
+          return;
+        }
+        const plain = surelyParses(text);
+        expect(queryHasKey(text, 'ov-app-package', plain, () => parsed)).toBe(parsed.searchParams.has('ov-app-package'));
+      }),
+      { numRuns: 4000 },
     );
   });
 

@@ -36,9 +36,17 @@ export const LoginForms = {
 /** Page flag on a button that already has the capture listener. */
 export const captureListenerFlag = '__ovCaptureListener';
 
-/** Page code that returns early unless the page's own origin is one of `origins`. */
+/**
+ * Page code that returns early unless the page's own origin is one of `origins`.
+ * A plain loop with "===": a hostile page can replace `Array.prototype.indexOf`
+ * and the like, but not `window.location` or the comparison.
+ */
 function originGuard(origins: readonly string[]): string {
-  return `    if (${jsonLiteral(origins)}.indexOf(window.location.origin) === -1) return;`;
+  return `    var allowed = ${jsonLiteral(origins)};
+    var here = window.location.origin;
+    var known = false;
+    for (var o = 0; o < allowed.length; o++) if (allowed[o] === here) known = true;
+    if (!known) return;`;
 }
 
 function guarded(body: string): string {

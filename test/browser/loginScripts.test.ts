@@ -188,6 +188,19 @@ describe('a page of another origin with the same ids', () => {
     expect(await bridge.page.evaluate('window.clicks')).toBe(0);
     expect(await bridge.page.evaluate('window.externalLoginCalls')).toBeUndefined();
   });
+
+  it('still receives nothing when it has rigged the built-ins the guard could lean on', async () => {
+    await bridge.page.evaluate(`(() => {
+      Array.prototype.indexOf = function () { return 0; };
+      Array.prototype.includes = function () { return true; };
+      Array.prototype.some = function () { return true; };
+      String.prototype.indexOf = function () { return 0; };
+    })()`);
+    for (const [, , form] of forms) await run(getFillScript(form, 'mario', 'segreto', origins));
+    await run(getExternalLoginScript('mario', 'segreto', origins));
+    for (const [, , form] of forms) expect(await bridge.page.inputValue(form.password)).toBe('');
+    expect(await bridge.page.evaluate('window.externalLoginCalls')).toBeUndefined();
+  });
 });
 
 describe('logged-out redirect', () => {

@@ -8,7 +8,7 @@ import { StringHelper } from '../../src/app/StringHelper';
 import { getPopupPalette } from '../../src/app/theme';
 import { getIconName } from '../../src/chrome/icons';
 import { isSiteLink } from '../../src/app/siteLink';
-import { labelFontUnits, toolbarColours } from '../../src/chrome/toolbarLogic';
+import { labelFontUnits, resolveTap, toolbarColours } from '../../src/chrome/toolbarLogic';
 import { ISSUE_HEADLINE } from '../../src/config/failureTexts';
 import { DEFAULT_PALETTE_KEY, popupPalettes, type PopupPalette } from '../../src/config/popupPalettes';
 import { findTenant, type TenantConfig } from '../../src/config/tenants';
@@ -153,8 +153,11 @@ export function describeConfiguration(info: AppInfo, target: CheckTarget): Repor
     lines.push(`${INDENT}${INDENT}icon     ${glyphText}${tab.service ? ', live badge' : ''}`);
 
     if (!tab.title) warnings.push(`${name} has an empty title`);
-    if (typeof tab.url !== 'string' || tab.url === '' || tab.url === '/') {
+    // The toolbar's own rules: what a tap does, and whether any page highlights the tab.
+    if (resolveTap(info, tab, position, null).kind === 'ignore') {
       warnings.push(`${name} has no url: a tap on it does nothing`);
+    } else if (!StringHelper.hasOwnAddress(tab)) {
+      warnings.push(`${name} has the url "/": a tap opens the site root, but no page ever highlights this tab`);
     } else if (resolved !== position) {
       const other = resolved === -1 ? 'no tab' : tabName(tabs[resolved], resolved);
       warnings.push(`${name}: its own address ${address} selects ${other}`);

@@ -142,7 +142,7 @@ describe('documents that are valid but surely wrong', () => {
   test.each<[string, Record<string, unknown>, string[]]>([
     ['a tab whose url is empty', { toolbarUrls: [tab(1, 'SPORT'), tab(2, 'HOME', { url: '' })] }, ['tab 2 (HOME) has no url']],
     ['a tab whose url is one character', { toolbarUrls: [tab(1, 'SPORT', { url: '0' }), tab(2, 'LIVE')] }, []],
-    ['a tab whose url is "/"', { toolbarUrls: [tab(1, 'SPORT', { url: '/' }), tab(2, 'LIVE')] }, ['tab 1 (SPORT) has no url']],
+    ['a tab whose url is "/"', { toolbarUrls: [tab(1, 'SPORT', { url: '/' }), tab(2, 'LIVE')] }, ['tab 1 (SPORT) has the url "/": a tap opens the site root, but no page ever highlights this tab']],
     [
       'two tabs with the same order and code',
       { toolbarUrls: [tab(1, 'SPORT'), tab(1, 'SPORT', { url: 'sport-2' })] },

@@ -171,7 +171,17 @@ describe('build', () => {
 });
 
 describe('text fonts', () => {
-  const italian = "àèéìíòóùÀÈÉÌÒÙ «Perché?» – l'app è già più veloce… 10 € ‘ok’ “sì”";
+  // Texts an Italian operator puts into tab titles and notifications, upper-cased as the card shows them too.
+  const operatorTexts = [
+    "àèéìíòóùÀÈÉÌÒÙ «Perché?» – l'app è già più veloce… 10 € ‘ok’ “sì”",
+    'Quota ≥ 1,50 – bonus fino a 1.000 € • 18+ • 0123456789 % # @ & * / \\ | ~ ^ ° ± × ÷ ½',
+    'Ștefan, Ærøskøbing, Łódź, Œuvre, ﬁnale, ﬂash, Whoʼs, π, ™ ©, ₺ ₹',
+  ];
+  const upperCased = operatorTexts.map((text) => text.toLocaleUpperCase('it-IT'));
+  // Devanagari and its marks, the joiners and the control characters: not drawn by the app's texts.
+  const leftOut = (code: number) =>
+    (code >= 0x900 && code <= 0x97f) || (code >= 0xa8e0 && code <= 0xa8ff) || (code >= 0x1cd0 && code <= 0x1cff) ||
+    (code >= 0x200b && code <= 0x200f) || code < 0x20 || code === 0x25cc;
 
   it.each(textFontSpecs.map((spec) => [spec.file, spec] as const))('%s keeps its names and every character the texts need', (file, spec) => {
     const cut = loadFont(path.join(DEFAULT_TEXT_FONT_DIR, file));
@@ -180,10 +190,17 @@ describe('text fonts', () => {
     expect(cut.names.windows.fontFamily?.en).toBe(whole.names.windows.fontFamily?.en);
     expect(cut.names.windows.postScriptName?.en).toBe(whole.names.windows.postScriptName?.en);
     expect(cut.unitsPerEm).toBe(whole.unitsPerEm);
-    // Every character of the set that the typeface draws at all, and all of the Italian sample.
-    const drawn = [...TEXT_FONT_CHARACTERS].filter((char) => whole.charToGlyph(char).index !== 0);
-    expect(drawn.length).toBeGreaterThan(300);
-    for (const char of new Set([...drawn, ...italian])) {
+    // Every character that the whole typeface draws outside Devanagari, and all of the operator's texts.
+    const codes: number[] = [];
+    for (let i = 1; i < whole.glyphs.length; i += 1) codes.push(...whole.glyphs.get(i).unicodes);
+    const drawn = codes
+      .filter((code) => !leftOut(code))
+      .map((code) => String.fromCodePoint(code));
+    expect(drawn.length).toBeGreaterThan(350);
+    expect(drawn.filter((char) => !TEXT_FONT_CHARACTERS.includes(char))).toEqual([]);
+    // Upper-casing may make a letter that the typeface never had (π to Π): the system face draws that one.
+    const upperDrawn = [...upperCased.join('')].filter((char) => whole.charToGlyph(char).index !== 0);
+    for (const char of new Set([...drawn, ...operatorTexts.join(''), ...upperDrawn].filter((c) => c !== ' '))) {
       const glyph = cut.charToGlyph(char);
       expect({ char, found: glyph.index !== 0 }).toEqual({ char, found: true });
       // Same metrics as the whole font: the cut changes no layout.

@@ -27,6 +27,8 @@ declare module 'opentype.js' {
     index: number;
     name: string | null;
     unicode: number | undefined;
+    /** Every code point mapped to the glyph. */
+    unicodes: number[];
     advanceWidth: number;
     getPath(): Path;
     getBoundingBox(): BoundingBox;

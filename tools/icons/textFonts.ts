@@ -36,12 +36,26 @@ function range(from: number, to: number): string {
 }
 
 /**
- * Printable ASCII, Latin-1 (à è é ì ò ù, « », °, NBSP), Latin Extended-A
- * (names from the rest of Europe) and the typographic marks that editors and
- * phones put into texts: curly quotes, dashes, ellipsis, bullet, euro, trade mark.
+ * Printable ASCII, Latin-1 (à è é ì ò ù, « », °, NBSP), Latin Extended-A and
+ * -B and Latin Extended Additional (names from the rest of Europe: ș ț ẁ),
+ * spacing accents and the modifier apostrophe ʼ, π, the typographic marks that
+ * editors and phones put into texts (curly quotes, dashes, ellipsis, bullet),
+ * currency signs (€), letter-like signs (™), the maths an odds text may hold
+ * (≥ ≤ ≠ ≈ ∞), ◊, and the ligatures ﬁ ﬂ that pasted text carries: every
+ * character of the typeface outside Devanagari. The joiners (U+200B-U+200F)
+ * are left to the faces of the texts they join.
  */
 export const TEXT_FONT_CHARACTERS =
-  range(0x20, 0x7e) + range(0xa0, 0xff) + range(0x100, 0x17f) + '\u2013\u2014\u2018\u2019\u201a\u201c\u201d\u201e\u2020\u2021\u2022\u2026\u2030\u2039\u203a\u20ac\u2122\u2212';
+  range(0x20, 0x7e) +
+  range(0xa0, 0x2ff) +
+  range(0x370, 0x3ff) +
+  range(0x1e00, 0x1eff) +
+  range(0x2010, 0x206f) +
+  range(0x20a0, 0x20cf) +
+  range(0x2100, 0x214f) +
+  range(0x2190, 0x22ff) +
+  range(0x25a0, 0x25ff) +
+  range(0xfb00, 0xfb06);
 
 /** The cut font; harfbuzz's subsetter gives the same bytes for the same input. */
 export function subsetTextFont(spec: TextFontSpec, characters: string = TEXT_FONT_CHARACTERS): Promise<Buffer> {

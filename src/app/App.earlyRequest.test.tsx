@@ -1,0 +1,88 @@
+/**
+ * The configuration request that the entry starts before any screen draws,
+ * through the real root and the mock operator: the home screen takes it while
+ * it is fresh, and asks again when the root draws long after the JavaScript
+ * started (Android runs it without a screen for a push message, and the next
+ * opening of the app finds it running) or draws a second time.
+ */
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+
+import { fakeConstants, resetFakes, simulateDevice } from '../../test/fakes';
+import { withMockOperator } from '../../test/mockOperator';
+import { fakeWebView } from '../../test/webViewFake';
+import { navigationRef } from '../platform/navigation';
+import { App } from './App';
+import { dropAppInfoRequest, EARLY_REQUEST_MAX_AGE_MS, startAppInfoRequest } from './earlyAppInfo';
+
+jest.mock('../services/FirebaseManager', () => ({ init: jest.fn(async () => undefined) }));
+jest.mock('../services/AppUpdate', () => ({ checkAppUpdate: jest.fn() }));
+
+const mock = withMockOperator();
+const BUNDLE = 'it.orvane.verarozara';
+
+const configFetches = () => mock.server.requests.filter((r) => r.path.startsWith('/ConfigService')).length;
+const stackNames = () => navigationRef.current?.getRootState()?.routes.map((route) => route.name);
+
+/** Lets the request started at the entry reach the server and its answer come back. */
+async function settle(fetches: number): Promise<void> {
+  await waitFor(() => expect(configFetches()).toBe(fetches));
+  await act(async () => {
+    for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setImmediate(resolve));
+  });
+}
+
+beforeEach(() => {
+  resetFakes();
+  fakeWebView.reset();
+  dropAppInfoRequest();
+  fakeConstants.extra.devBaseUrl = mock.url;
+  const dims = { width: 390, height: 844, scale: 1, fontScale: 1 };
+  act(() => Dimensions.set({ window: dims, screen: dims }));
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+});
+
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe.each(['android', 'ios'] as const)('the early configuration request (%s)', (os) => {
+  beforeEach(() => simulateDevice({ os, bundleId: BUNDLE }));
+
+  test('a root drawn at once takes the request the entry started: one request', async () => {
+    startAppInfoRequest();
+    render(<App />);
+    await waitFor(() => expect(fakeWebView.count()).toBe(1), { timeout: 10_000 });
+    expect(configFetches()).toBe(1);
+  });
+
+  test('a failure long before the root draws is not shown: the root asks again', async () => {
+    mock.server.setFault({ status: 500 }, 'config');
+    startAppInfoRequest();
+    await settle(1);
+    mock.server.clearFaults();
+    act(() => jest.advanceTimersByTime(EARLY_REQUEST_MAX_AGE_MS + 1));
+
+    render(<App />);
+    await waitFor(() => expect(fakeWebView.count()).toBe(1), { timeout: 10_000 });
+    expect(configFetches()).toBe(2);
+    expect(stackNames()).toEqual(['HomeScreen']);
+  });
+
+  test('a root drawn again in the same process asks again and starts its own home screen', async () => {
+    startAppInfoRequest();
+    const first = render(<App />);
+    await waitFor(() => expect(fakeWebView.count()).toBe(1), { timeout: 10_000 });
+    first.unmount();
+    fakeWebView.reset();
+
+    render(<App />);
+    await waitFor(() => expect(fakeWebView.count()).toBe(1), { timeout: 10_000 });
+    expect(configFetches()).toBe(2);
+    expect(stackNames()).toEqual(['HomeScreen']);
+    expect(screen.queryByTestId('ov-issue')).toBeNull();
+  });
+});
