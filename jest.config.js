@@ -5,7 +5,7 @@ const app = {
   preset: 'jest-expo/ios',
   testEnvironment: '<rootDir>/test/app-env.js',
   setupFiles: ['<rootDir>/test/restore-fetch.js'],
-  setupFilesAfterEnv: ['<rootDir>/test/setup-app.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/setup-app.ts', '<rootDir>/test/secretWatch.ts'],
   testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-modal|react-native-animatable|react-native-webview|react-native-haptic-feedback|react-native-safe-area-context|react-native-screens))',

@@ -41,7 +41,10 @@ export function callerOf(stack: string, root: string): string | undefined {
     .filter((match): match is RegExpExecArray => match !== null)
     .map(([, file, row, column]) => ({ file: path.relative(root, file).split(path.sep).join('/'), row, column }))
     .filter(({ file }) => !file.startsWith('..') && !file.includes('node_modules/'));
-  const own = frames.filter(({ file }) => file !== 'test/consoleGuard.ts' && file !== 'src/platform/log.ts');
+  // The secret check's recorder (test/secretWatch.ts) sits between every caller and the console too.
+  const own = frames.filter(
+    ({ file }) => file !== 'test/consoleGuard.ts' && file !== 'test/secretWatch.ts' && file !== 'src/platform/log.ts',
+  );
   const frame = own[0] ?? frames.find(({ file }) => file !== 'test/consoleGuard.ts');
   return frame ? `${frame.file}:${frame.row}:${frame.column}` : undefined;
 }

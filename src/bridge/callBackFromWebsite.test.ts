@@ -317,6 +317,13 @@ describe('readInteger', () => {
     expect(readInteger('9'.repeat(400))).toBeUndefined();
     expect(readInteger(`0x${'f'.repeat(300)}`)).toBeUndefined();
   });
+
+  it('a count that a double no longer holds exactly is no number', () => {
+    expect(readInteger(2 ** 53 - 1)).toBe(2 ** 53 - 1);
+    for (const value of [2 ** 53, 1e308, -1e300, '9007199254740993', '0x20000000000000']) {
+      expect([value, readInteger(value)]).toEqual([value, undefined]);
+    }
+  });
 });
 
 describe('any text a page can post', () => {

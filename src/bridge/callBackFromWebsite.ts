@@ -68,14 +68,15 @@ const ALERT_OK_TEXT = 'OK';
  */
 export function readInteger(value: unknown): number | undefined {
   if (typeof value === 'number') {
-    return Number.isFinite(value) ? Math.trunc(value) : undefined;
+    const whole = Math.trunc(value);
+    return Number.isSafeInteger(whole) ? whole : undefined;
   }
   if (typeof value !== 'string') return undefined;
   const match = /^\s*([+-]?)(?:0[xX]([0-9a-fA-F]+)|(\d+))/.exec(value);
   if (!match) return undefined;
   const magnitude = match[2] !== undefined ? parseInt(match[2], 16) : parseInt(match[3], 10);
-  // A digit run too long for a double is no usable count.
-  if (!Number.isFinite(magnitude)) return undefined;
+  // Beyond 2^53 a digit run no longer reads exactly: no usable count.
+  if (!Number.isSafeInteger(magnitude)) return undefined;
   return match[1] === '-' ? -magnitude : magnitude;
 }
 

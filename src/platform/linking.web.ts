@@ -1,14 +1,9 @@
-import { log } from './log';
-
-/** The address without query, fragment or user info: links to other apps carry tokens and message texts. */
-function addressForLog(url: string): string {
-  const head = url.split(/[?#]/, 1)[0] ?? '';
-  return head.replace(/^([A-Za-z][A-Za-z0-9+.-]*:\/\/)[^/]*@/, '$1');
-}
+import { log, loggableUrl } from './log';
 
 /** Browser preview: "another app" is a new browser tab. */
 export async function openInAnotherApp(url: string): Promise<void> {
-  log.info(`open in another app: ${addressForLog(url)}`);
+  // Links to other apps carry tokens and message texts: the log gets the address without them.
+  log.info(`open in another app: ${loggableUrl(url)}`);
   globalThis.open?.(url, '_blank', 'noopener');
 }
 

@@ -14,6 +14,19 @@ function describe(error: unknown): string {
 }
 
 /**
+ * A URL as it may go to the debug log: without user info, query and fragment,
+ * where share texts, tokens and passwords travel.
+ */
+export function loggableUrl(url: string): string {
+  // Written out: the policy logs every navigation.
+  const query = url.indexOf('?');
+  const hash = url.indexOf('#');
+  const cut = query === -1 || (hash !== -1 && hash < query) ? hash : query;
+  const head = cut === -1 ? url : url.slice(0, cut);
+  return head.includes('@') ? head.replace(/^([A-Za-z][A-Za-z0-9+.-]*:\/\/)[^/]*@/, '$1') : head;
+}
+
+/**
  * The debug log (the platform console). Callers pass a fixed prefix and the
  * error; message contents, credentials and tokens never come here.
  */

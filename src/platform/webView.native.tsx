@@ -1,6 +1,10 @@
 import { forwardRef, useCallback, type ReactElement } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { WebView } from 'react-native-webview';
+
+import { LogPrefix } from '../config/logPrefixes';
+import { openInAnotherApp } from './linking';
+import { log } from './log';
 import type {
   ShouldStartLoadRequest,
   WebViewMessageEvent as LibMessageEvent,
@@ -74,7 +78,35 @@ export interface PlatformWebViewProps {
 }
 
 // The view loads only these; anything else goes to the system instead.
-const ORIGIN_ALLOW_LIST = ['https://', 'about:'];
+export const ORIGIN_ALLOW_LIST: readonly string[] = ['https://', 'about:'];
+
+/**
+ * What the library itself is told: let everything through to our own check.
+ * Its own check would hand a refused address to the system and on failure warn
+ * "Can't open url: " with the whole address, query included, in the log.
+ */
+const LIBRARY_ORIGIN_WHITELIST = ['*'];
+
+export function isAllowedInView(url: string): boolean {
+  return ORIGIN_ALLOW_LIST.some((prefix) => url.startsWith(prefix));
+}
+
+/**
+ * A navigation outside the allow-list is never loaded. The page's own
+ * navigation is offered to the system (tel:, mailto:, store and app links); a
+ * frame inside the page (an advert, a partner widget) opens no other app.
+ */
+function refuseOutsideAllowList(url: string, isTopFrame: boolean): void {
+  if (!isTopFrame) return;
+  // The platform's failure message quotes the address: its kind is all the log gets.
+  const report = (error: unknown) => log.error(LogPrefix.externalOpen, error instanceof Error ? error.name : typeof error);
+  try {
+    openInAnotherApp(url).catch(report);
+  } catch (error) {
+    report(error);
+  }
+}
+
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -116,7 +148,7 @@ export const PlatformWebView = forwardRef<PlatformWebViewHandle, PlatformWebView
       ref={attach}
       testID={testID}
       source={source}
-      originWhitelist={ORIGIN_ALLOW_LIST}
+      originWhitelist={LIBRARY_ORIGIN_WHITELIST}
       javaScriptEnabled
       domStorageEnabled
       allowFileAccess
@@ -143,25 +175,28 @@ export const PlatformWebView = forwardRef<PlatformWebViewHandle, PlatformWebView
         ((state: WebViewNavigation) =>
           onNavigationStateChange({ url: text(state?.url), canGoBack: state?.canGoBack === true }))
       }
-      onShouldStartLoadWithRequest={
-        onShouldStartLoadWithRequest &&
-        ((request: ShouldStartLoadRequest) =>
-          // Android asks only for the top frame and may leave the flag out.
-          onShouldStartLoadWithRequest({ url: text(request?.url), isTopFrame: request?.isTopFrame !== false }))
-      }
-      onError={
-        onError &&
-        ((event: WebViewErrorEvent) => {
-          // Keeps the library from drawing its own error view (with the address) over ours.
-          event?.preventDefault?.();
-          const code = event?.nativeEvent?.code;
-          onError({
-            url: text(event?.nativeEvent?.url),
-            code: typeof code === 'number' ? code : 0,
-            domain: typeof event?.nativeEvent?.domain === 'string' ? event.nativeEvent.domain : undefined,
-          });
-        })
-      }
+      onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) => {
+        const url = text(request?.url);
+        // Android asks only for the top frame and may leave the flag out.
+        const isTopFrame = request?.isTopFrame !== false;
+        if (!isAllowedInView(url)) {
+          refuseOutsideAllowList(url, isTopFrame);
+          return false;
+        }
+        return onShouldStartLoadWithRequest ? onShouldStartLoadWithRequest({ url, isTopFrame }) : true;
+      }}
+      // Always given: without it the library warns with the whole event, address included.
+      onError={(event: WebViewErrorEvent) => {
+        if (!onError) return;
+        // Keeps the library from drawing its own error view (with the address) over ours.
+        event?.preventDefault?.();
+        const code = event?.nativeEvent?.code;
+        onError({
+          url: text(event?.nativeEvent?.url),
+          code: typeof code === 'number' ? code : 0,
+          domain: typeof event?.nativeEvent?.domain === 'string' ? event.nativeEvent.domain : undefined,
+        });
+      }}
       onMessage={
         onMessage &&
         ((event: LibMessageEvent) => onMessage({ data: text(event?.nativeEvent?.data), url: text(event?.nativeEvent?.url) }))

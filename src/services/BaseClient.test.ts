@@ -171,6 +171,13 @@ describe('parseAppInfo', () => {
     expect(() => parseAppInfo(body)).toThrow(`${INVALID_CONFIG_MESSAGE} ${reason}`);
   });
 
+  it('a tab whose order is no whole number from 1 takes its position', () => {
+    const orders = [0, -1, 2.5, '2', null, 2 ** 53, 3].map((order) => ({ order, url: 'x' }));
+    expect(parseAppInfo({ defaultUrl: 'https://a.it', toolbarUrls: orders }).toolbarUrls.map((t) => t.order)).toEqual([
+      1, 2, 3, 4, 5, 6, 3,
+    ]);
+  });
+
   it('accepts no tabs when homeUrl is set', () => {
     expect(parseAppInfo({ defaultUrl: 'https://a.it', toolbarUrls: [], homeUrl: 'home' })).toEqual({
       defaultUrl: 'https://a.it',

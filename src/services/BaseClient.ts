@@ -83,8 +83,9 @@ function readTab(value: unknown, position: number): ToolbarUrl {
   const source = isObject(value) ? value : {};
   const order = source.order;
   const tab: ToolbarUrl = {
-    // A tab without a usable order takes its position, as the list rule demands.
-    order: typeof order === 'number' && Number.isFinite(order) ? order : position + 1,
+    // A tab without a usable order (a whole number from 1) takes its position, as the list
+    // rule demands: 0, -1 or 2.5 would give tab indexes that no tab has.
+    order: Number.isSafeInteger(order) && (order as number) >= 1 ? (order as number) : position + 1,
   };
   const url = optionalText(source, 'url');
   if (url !== undefined) tab.url = url;

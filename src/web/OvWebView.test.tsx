@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { ActivityIndicator, Alert, BackHandler, Dimensions, type AlertButton } from 'react-native';
+import { ActivityIndicator, Alert, BackHandler, Dimensions, Linking, type AlertButton } from 'react-native';
 
 import { resetFakes, simulateDevice } from '../../test/fakes';
 import { fakeWebView } from '../../test/webViewFake';
@@ -130,7 +130,8 @@ describe('source and settings', () => {
     const props = fakeWebView.props;
     expect(props.source).toEqual({ uri: PAGE, headers: { 'ov-app-package': BUNDLE, 'ov-app-version': VERSION } });
     expect(props).toMatchObject({
-      originWhitelist: ['https://', 'about:'],
+      // The allow-list is the adapter's own check ("https://" and "about:"), ahead of the policy.
+      originWhitelist: ['*'],
       javaScriptEnabled: true,
       domStorageEnabled: true,
       allowFileAccess: true,
@@ -146,6 +147,11 @@ describe('source and settings', () => {
       injectedJavaScript: getBingoBackLinkScript(),
     });
     expect(props.style).toEqual(expect.arrayContaining([expect.objectContaining({ backgroundColor: 'black' })]));
+    mockedCheckUrl.mockClear();
+    jest.spyOn(Linking, 'openURL').mockReset().mockResolvedValue(true);
+    expect(fakeWebView.shouldStartLoad({ url: 'http://www.verarozara.it/promo' })).toBe(false);
+    expect(fakeWebView.shouldStartLoad({ url: 'file:///data/data/app/secret.html' })).toBe(false);
+    expect(mockedCheckUrl).not.toHaveBeenCalled();
   });
 
   it('loads nothing for the same URL and loads a new one', () => {

@@ -3,7 +3,7 @@ import type { BuildSettings } from '../config/buildSettings';
 import { LogPrefix } from '../config/logPrefixes';
 import { buildSettings } from '../platform/buildInfo';
 import { openInAnotherApp } from '../platform/linking';
-import { log } from '../platform/log';
+import { log, loggableUrl } from '../platform/log';
 
 /** The WhatsApp app's own send scheme. */
 const WHATSAPP_SEND_SCHEME = 'whatsapp://send';
@@ -42,18 +42,7 @@ export function socialLinkMarkers(): readonly string[] {
 
 const isTelegram = (url: string, telegram: string): boolean => telegram !== '' && url.includes(telegram);
 
-/**
- * A URL as it may go to the debug log: without user info, query and fragment,
- * where share texts, tokens and passwords travel.
- */
-export function loggableUrl(url: string): string {
-  // Written out: the policy logs every navigation.
-  const query = url.indexOf('?');
-  const hash = url.indexOf('#');
-  const cut = query === -1 || (hash !== -1 && hash < query) ? hash : query;
-  const head = cut === -1 ? url : url.slice(0, cut);
-  return head.includes('@') ? head.replace(/^([A-Za-z][A-Za-z0-9+.-]*:\/\/)[^/]*@/, '$1') : head;
-}
+export { loggableUrl };
 
 /** The failure with the link's query and fragment cut from its text (the platform quotes the URL). */
 function withoutLinkDetails(error: unknown, url: string): unknown {

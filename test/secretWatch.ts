@@ -1,0 +1,186 @@
+/**
+ * Whole-run check of the app project: nothing written to the debug log (every
+ * console method, also while a test has spied on it) and nothing handed to
+ * analytics may carry a password, a stored credential value, a push token or a
+ * URL query. Any test can feed the sentinels below into the app; the check
+ * runs after every test and fails the test that leaked.
+ */
+import * as FirebaseAnalytics from '@react-native-firebase/analytics';
+import * as SecureStore from 'expo-secure-store';
+import { format } from 'node:util';
+
+/** Secrets for tests to hand the app; none of them may come out again. */
+export const Sentinel = {
+  password: 'Pw#S3ntinel-pass-7731',
+  pushToken: 'fcm-S3ntinel-token-4410:APA91b',
+  /** A query key=value; a URL carrying it (or any query) must not be logged. */
+  queryValue: 's3ntinel-query-9921',
+  query: '?ovsecret=s3ntinel-query-9921',
+} as const;
+
+/** A user name may go to analytics (the login events carry it), never to the log. */
+const LOG_ONLY_STORE_KEYS = ['username'];
+/** Stored values that may go nowhere. */
+const SECRET_STORE_KEYS = ['password'];
+/** Events whose parameter carries the user name as the login form reported it, by the event catalogue. */
+const USER_NAME_PARAMS: Record<string, string | undefined> = {
+  first_login: 'username',
+  authenticated_login: 'authenticated',
+};
+/** Values this short appear in ordinary text by chance. */
+const MIN_SECRET_LENGTH = 4;
+
+/** A URL with a query: scheme, "//" or an opaque part, then "?" and at least one character. */
+const URL_WITH_QUERY = /\b[a-z][a-z0-9+.-]*:(?:\/\/)?[^\s"'<>?#]*\?[^\s"'<>#]+/i;
+
+type ConsoleMethod = 'log' | 'info' | 'warn' | 'error' | 'debug' | 'trace';
+const METHODS: readonly ConsoleMethod[] = ['log', 'info', 'warn', 'error', 'debug', 'trace'];
+
+interface MockLike {
+  _isMockFunction?: boolean;
+  mock?: { calls: unknown[][] };
+}
+
+const written: string[] = [];
+/** Call lists of console spies: a spy's calls never reach the console underneath. */
+const spyCalls = new Set<unknown[][]>();
+const sentToAnalytics: { name: string; params: unknown }[] = [];
+
+const isMock = (value: unknown): value is MockLike =>
+  typeof value === 'function' && (value as MockLike)._isMockFunction === true;
+
+function installConsoleWatch(): void {
+  const target = globalThis.console;
+  const wrappers = new WeakMap<object, unknown>();
+  const ours = new WeakSet<object>();
+  const recorderFor = (original: (...args: unknown[]) => unknown) => {
+    const known = wrappers.get(original);
+    if (known) return known;
+    const recorder = function (this: unknown, ...args: unknown[]) {
+      written.push(format(...args));
+      return original.apply(target, args);
+    };
+    wrappers.set(original, recorder);
+    ours.add(recorder);
+    return recorder;
+  };
+  globalThis.console = new Proxy(target, {
+    get(object, key, receiver) {
+      const value: unknown = Reflect.get(object, key, receiver);
+      if (typeof key !== 'string' || !(METHODS as readonly string[]).includes(key) || typeof value !== 'function') {
+        return value;
+      }
+      if (ours.has(value)) return value;
+      if (isMock(value)) {
+        // Read right before the call lands in it; kept even if the test clears the spy later.
+        if (value.mock) spyCalls.add(value.mock.calls);
+        return value;
+      }
+      return recorderFor(value as (...args: unknown[]) => unknown);
+    },
+  });
+}
+
+function installAnalyticsWatch(): void {
+  const fake = (FirebaseAnalytics as unknown as { __fake?: { events: { name: string; params: unknown }[] } }).__fake;
+  if (!fake) return;
+  const events = fake.events;
+  // The fake empties this same list on reset; recording every push keeps what each test sent.
+  // Not enumerable, so the list still equals a plain array in the tests' assertions.
+  Object.defineProperty(events, 'push', {
+    configurable: true,
+    writable: true,
+    enumerable: false,
+    value(this: typeof events, ...items: typeof events) {
+      sentToAnalytics.push(...items);
+      return Array.prototype.push.apply(this, items);
+    },
+  });
+}
+
+/** The push service fake's registration token, where that fake exists. */
+const messagingFake: { token?: unknown } | undefined = (() => {
+  try {
+    // Loaded only if present: a build without the push fake must still run this check.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    return (require('@react-native-firebase/messaging') as { __fake?: { token?: unknown } }).__fake;
+  } catch {
+    return undefined;
+  }
+})();
+
+function pushTokens(): string[] {
+  const token = messagingFake?.token;
+  return typeof token === 'string' && token.length >= MIN_SECRET_LENGTH ? [token] : [];
+}
+
+function storedValues(keys: readonly string[]): string[] {
+  const store = (SecureStore as unknown as { __fake?: { values: Map<string, string> } }).__fake;
+  if (!store) return [];
+  return keys.flatMap((key) => {
+    const value = store.values.get(key);
+    return typeof value === 'string' && value.length >= MIN_SECRET_LENGTH ? [value] : [];
+  });
+}
+
+/** What a text gives away, or undefined. Exported for the check's own tests. */
+export function leakIn(text: string, secrets: readonly string[], allowQuery = false): string | undefined {
+  for (const secret of secrets) {
+    if (text.includes(secret)) return `the secret "${secret}"`;
+  }
+  if (!allowQuery) {
+    const query = URL_WITH_QUERY.exec(text);
+    if (query) return `the URL query in "${query[0]}"`;
+  }
+  return undefined;
+}
+
+function textsOf(calls: Iterable<unknown[][]>): string[] {
+  return [...calls].flatMap((list) => list.map((args) => format(...args)));
+}
+
+/**
+ * Everything given away since the last call, as one line per leak; empties
+ * the records. The check after each test fails on a non-empty answer.
+ */
+export function collectLeaks(): string[] {
+  const sentinels = [Sentinel.password, Sentinel.pushToken, Sentinel.queryValue, ...pushTokens()];
+  const logSecrets = [...sentinels, ...storedValues([...SECRET_STORE_KEYS, ...LOG_ONLY_STORE_KEYS])];
+  const analyticsSecrets = [...sentinels, ...storedValues(SECRET_STORE_KEYS)];
+  // A user name is whatever the login form held: only real secrets count in it.
+  const userNameSecrets = [Sentinel.password, Sentinel.pushToken, ...pushTokens(), ...storedValues(SECRET_STORE_KEYS)];
+  const logged = [...written, ...textsOf(spyCalls)];
+  const events = sentToAnalytics.flatMap((event) => {
+    const params = typeof event.params === 'object' && event.params !== null ? (event.params as Record<string, unknown>) : {};
+    const userName = USER_NAME_PARAMS[event.name];
+    const { [userName ?? '']: name, ...rest } = params;
+    const checks = [{ name: event.name, text: JSON.stringify(rest) ?? '', secrets: analyticsSecrets, allowQuery: false }];
+    if (userName !== undefined && name !== undefined) {
+      checks.push({ name: event.name, text: String(name), secrets: userNameSecrets, allowQuery: true });
+    }
+    return checks;
+  });
+  written.length = 0;
+  spyCalls.clear();
+  sentToAnalytics.length = 0;
+
+  const problems: string[] = [];
+  for (const line of logged) {
+    const leak = leakIn(line, logSecrets);
+    if (leak) problems.push(`debug log line gives away ${leak}: ${line.slice(0, 300)}`);
+  }
+  for (const event of events) {
+    // Event parameters are texts the app chose; a URL query in them is as bad as in the log.
+    const leak = leakIn(event.text, event.secrets, event.allowQuery);
+    if (leak) problems.push(`analytics event "${event.name}" gives away ${leak}`);
+  }
+  return problems;
+}
+
+installConsoleWatch();
+installAnalyticsWatch();
+
+afterEach(() => {
+  const problems = collectLeaks();
+  if (problems.length > 0) throw new Error(`Secret check failed:\n${problems.join('\n')}`);
+});
