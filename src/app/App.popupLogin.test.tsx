@@ -49,6 +49,8 @@ beforeEach(() => {
   resetFakes();
   fakeWebView.reset();
   fakeConstants.extra.devBaseUrl = mock.url;
+  // Debug lines (analytics off, ignored senders) are not what these tests check.
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   simulateDevice({ os: 'android', bundleId: BUNDLE });
   backHandlers = [];
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {

@@ -49,6 +49,8 @@ beforeAll(async () => {
 beforeEach(() => {
   resetFakes();
   fakeWebView.reset();
+  // The debug log of the social-link hand-off is not what these tests check.
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   simulateDevice({ os: 'android', bundleId: 'it.orvane.verarozara', version: '2.3.4' });
   AppGlobals.appInfo = { defaultUrl: `${D}/`, toolbarUrls: [], theme: { tabBackgroundSelected: '#123456' } };
   render(

@@ -13,7 +13,12 @@ import { OvToolBar } from './OvToolBar';
 
 const RUNS = 300;
 
-beforeEach(resetFakes);
+beforeEach(() => {
+  resetFakes();
+  // The analytics facade's one "off" line in a build without Firebase.
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
 
 describe('OvToolBar with any checked document', () => {
   it('draws every entry and takes a tap on any of them', async () => {

@@ -51,8 +51,16 @@ describe('the secret check', () => {
     const quiet = jest.spyOn(console, 'info').mockImplementation(() => undefined);
     console.info(`https://www.site.it/${Sentinel.query}`);
     quiet.mockClear();
-    // Printed on purpose: nothing between the app and the console may slip past the check.
-    console.debug('push token', Sentinel.pushToken);
+    // A plain function in place of the console's own (not a spy): the line takes the
+    // path of an unspied console's, without printing the sentinel in a green run.
+    const own = Object.getOwnPropertyDescriptor(console, 'debug');
+    console.debug = () => undefined;
+    try {
+      console.debug('push token', Sentinel.pushToken);
+    } finally {
+      if (own) Object.defineProperty(console, 'debug', own);
+      else delete (console as { debug?: unknown }).debug;
+    }
     fakeAnalytics.events.push({ name: 'first_login', params: { username: Sentinel.password } });
     const leaks = collectLeaks();
     expect(leaks).toHaveLength(4);
