@@ -43,3 +43,4 @@ module.exports = function withUpdateFileProvider(config) {
   ]);
   return config;
 };
+module.exports.PATHS_XML = PATHS_XML;
