@@ -69,6 +69,18 @@ describe('the secret check', () => {
     expect(collectLeaks()).toEqual([]);
   });
 
+  it('a spy left in place is not held against the next test for its old calls', () => {
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    console.error('push token', Sentinel.pushToken);
+    expect(collectLeaks()).toHaveLength(1);
+    // The next test logs through the same spy, cleanly.
+    console.error('Error parsing JSON: BridgeFailure: missing argument');
+    expect(collectLeaks()).toEqual([]);
+    console.error(`checkUrl https://www.site.it/${Sentinel.query}`);
+    expect(collectLeaks()).toHaveLength(1);
+    quiet.mockRestore();
+  });
+
   it('a user name goes to analytics as the form held it; a query anywhere else in an event does not', () => {
     fakeAnalytics.events.push({ name: 'first_login', params: { username: 'mario?x=1' } });
     expect(collectLeaks()).toEqual([]);
