@@ -107,8 +107,10 @@ describe('web view library lines', () => {
     return fakeWebView.view('wv').props;
   }
 
-  it.each<[string, string, boolean, boolean]>([
+  it.each<[string, string, boolean | undefined, boolean]>([
     ['an app scheme from the page', `intent://scan/${Sentinel.query}#Intent;scheme=zxing;end`, true, true],
+    // Android's event has no frame flag (the system asks for a frame's non-http navigations too).
+    ['a phone number on Android (no frame flag)', 'tel:+390000000', undefined, true],
     ['plain http from the page', `http://www.site.it/promo${Sentinel.query}`, true, true],
     ['a phone number from the page', 'tel:+390000000', true, true],
     ['an app scheme from a frame inside the page', `market://details${Sentinel.query}`, false, false],
