@@ -118,12 +118,32 @@ function pushTokens(): string[] {
   return typeof token === 'string' && token.length >= MIN_SECRET_LENGTH ? [token] : [];
 }
 
+const storeFake = (SecureStore as unknown as { __fake?: { values: Map<string, string> } }).__fake;
+/** Values stored since the last check: a test's own clean-up may empty the store before it. */
+const storedSinceCheck = new Map<string, Set<string>>();
+
+function installStoreWatch(): void {
+  const values = storeFake?.values;
+  if (!values) return;
+  const set = values.set.bind(values);
+  // Not enumerable, so the map still equals a plain one in the tests' assertions.
+  Object.defineProperty(values, 'set', {
+    configurable: true,
+    writable: true,
+    enumerable: false,
+    value(key: string, value: string) {
+      if (typeof value === 'string') storedSinceCheck.set(key, (storedSinceCheck.get(key) ?? new Set()).add(value));
+      return set(key, value);
+    },
+  });
+}
+
 function storedValues(keys: readonly string[]): string[] {
-  const store = (SecureStore as unknown as { __fake?: { values: Map<string, string> } }).__fake;
-  if (!store) return [];
   return keys.flatMap((key) => {
-    const value = store.values.get(key);
-    return typeof value === 'string' && value.length >= MIN_SECRET_LENGTH ? [value] : [];
+    const values = new Set(storedSinceCheck.get(key));
+    const current = storeFake?.values.get(key);
+    if (current !== undefined) values.add(current);
+    return [...values].filter((value) => typeof value === 'string' && value.length >= MIN_SECRET_LENGTH);
   });
 }
 
@@ -172,6 +192,7 @@ export function collectLeaks(): string[] {
   });
   written.length = 0;
   sentToAnalytics.length = 0;
+  storedSinceCheck.clear();
 
   const problems: string[] = [];
   for (const line of logged) {
@@ -188,6 +209,7 @@ export function collectLeaks(): string[] {
 
 installConsoleWatch();
 installAnalyticsWatch();
+installStoreWatch();
 
 afterEach(() => {
   const problems = collectLeaks();

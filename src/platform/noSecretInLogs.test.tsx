@@ -3,6 +3,7 @@
  * web view library would write by itself.
  */
 import { act, render, renderHook } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
 import { Linking } from 'react-native';
 
 import { resetFakes, fakeAnalytics, fakeSecureStore } from '../../test/fakes';
@@ -67,6 +68,16 @@ describe('the secret check', () => {
     expect(leaks.filter((line) => line.startsWith('debug log'))).toHaveLength(3);
     expect(leaks[3]).toMatch(/^analytics event "first_login"/);
     expect(collectLeaks()).toEqual([]);
+  });
+
+  it('a stored password counts even when the store is emptied before the check', async () => {
+    const quiet = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await SecureStore.setItemAsync('password', 'segreta-43');
+    console.log('login with segreta-43');
+    // A describe block's own clean-up runs ahead of the whole-run check.
+    resetFakes();
+    expect(collectLeaks()).toHaveLength(1);
+    quiet.mockRestore();
   });
 
   it('a spy left in place is not held against the next test for its old calls', () => {
