@@ -51,6 +51,17 @@ interface Entry {
   showLibraryError: (description: string) => void;
 }
 
+interface LibraryShared {
+  defaultOriginWhitelist: readonly string[];
+  createOnShouldStartLoadWithRequest(
+    loadRequest: (shouldStart: boolean, url: string, lock: number) => void,
+    originWhitelist: readonly string[],
+    onShouldStartLoadWithRequest?: (request: unknown) => boolean,
+  ): (event: { nativeEvent: unknown }) => void;
+}
+// The library's load decision is plain JavaScript; only the native view is faked.
+const libraryShared = jest.requireActual<LibraryShared>('react-native-webview/lib/WebViewShared');
+
 const state = {
   views: [] as Entry[],
   /** Calls of every view, also of views that are gone. */
@@ -99,11 +110,24 @@ function controlsOf(testID?: string) {
         navigationType: 'other',
       });
     },
-    /** The view's answer; a view without a handler lets everything load, as the library does. */
+    /**
+     * The view's answer, decided by the library's own code: its origin
+     * allow-list (the prop, or its default) first, then the handler.
+     */
     shouldStartLoad(request: { url: string; isTopFrame?: boolean }): boolean {
-      const handler = find(testID).props.onShouldStartLoadWithRequest;
-      if (!handler) return true;
-      return handler({ ...nativeEvent(request.url, { loading: true }), navigationType: 'click', isTopFrame: request.isTopFrame ?? true });
+      const props = find(testID).props;
+      let answer = true;
+      const decide = libraryShared.createOnShouldStartLoadWithRequest(
+        (shouldStart) => {
+          answer = shouldStart;
+        },
+        (props.originWhitelist as readonly string[] | undefined) ?? libraryShared.defaultOriginWhitelist,
+        props.onShouldStartLoadWithRequest as ((request: unknown) => boolean) | undefined,
+      );
+      decide({
+        nativeEvent: { ...nativeEvent(request.url, { loading: true }), navigationType: 'click', isTopFrame: request.isTopFrame ?? true },
+      });
+      return answer;
     },
     /**
      * The top document failed to load (no network, DNS, TLS, refused), as the

@@ -42,8 +42,12 @@ interface MockLike {
 }
 
 const written: string[] = [];
-/** Call lists of console spies: a spy's calls never reach the console underneath. */
-const spyCalls = new Set<unknown[][]>();
+/**
+ * Call lists of console spies (a spy's calls never reach the console
+ * underneath), each with how many of its calls were already checked: a spy a
+ * test leaves in place keeps its old calls, and the next test is not blamed.
+ */
+const spyCalls = new Map<unknown[][], number>();
 const sentToAnalytics: { name: string; params: unknown }[] = [];
 
 const isMock = (value: unknown): value is MockLike =>
@@ -73,7 +77,7 @@ function installConsoleWatch(): void {
       if (ours.has(value)) return value;
       if (isMock(value)) {
         // Read right before the call lands in it; kept even if the test clears the spy later.
-        if (value.mock) spyCalls.add(value.mock.calls);
+        if (value.mock && !spyCalls.has(value.mock.calls)) spyCalls.set(value.mock.calls, value.mock.calls.length);
         return value;
       }
       return recorderFor(value as (...args: unknown[]) => unknown);
@@ -114,12 +118,32 @@ function pushTokens(): string[] {
   return typeof token === 'string' && token.length >= MIN_SECRET_LENGTH ? [token] : [];
 }
 
+const storeFake = (SecureStore as unknown as { __fake?: { values: Map<string, string> } }).__fake;
+/** Values stored since the last check: a test's own clean-up may empty the store before it. */
+const storedSinceCheck = new Map<string, Set<string>>();
+
+function installStoreWatch(): void {
+  const values = storeFake?.values;
+  if (!values) return;
+  const set = values.set.bind(values);
+  // Not enumerable, so the map still equals a plain one in the tests' assertions.
+  Object.defineProperty(values, 'set', {
+    configurable: true,
+    writable: true,
+    enumerable: false,
+    value(key: string, value: string) {
+      if (typeof value === 'string') storedSinceCheck.set(key, (storedSinceCheck.get(key) ?? new Set()).add(value));
+      return set(key, value);
+    },
+  });
+}
+
 function storedValues(keys: readonly string[]): string[] {
-  const store = (SecureStore as unknown as { __fake?: { values: Map<string, string> } }).__fake;
-  if (!store) return [];
   return keys.flatMap((key) => {
-    const value = store.values.get(key);
-    return typeof value === 'string' && value.length >= MIN_SECRET_LENGTH ? [value] : [];
+    const values = new Set(storedSinceCheck.get(key));
+    const current = storeFake?.values.get(key);
+    if (current !== undefined) values.add(current);
+    return [...values].filter((value) => typeof value === 'string' && value.length >= MIN_SECRET_LENGTH);
   });
 }
 
@@ -135,8 +159,14 @@ export function leakIn(text: string, secrets: readonly string[], allowQuery = fa
   return undefined;
 }
 
-function textsOf(calls: Iterable<unknown[][]>): string[] {
-  return [...calls].flatMap((list) => list.map((args) => format(...args)));
+/** The calls made since the last check, moving each list's mark past them. */
+function newSpyTexts(): string[] {
+  const texts: string[] = [];
+  for (const [list, checked] of spyCalls) {
+    texts.push(...list.slice(checked).map((args) => format(...args)));
+    spyCalls.set(list, list.length);
+  }
+  return texts;
 }
 
 /**
@@ -149,7 +179,7 @@ export function collectLeaks(): string[] {
   const analyticsSecrets = [...sentinels, ...storedValues(SECRET_STORE_KEYS)];
   // A user name is whatever the login form held: only real secrets count in it.
   const userNameSecrets = [Sentinel.password, Sentinel.pushToken, ...pushTokens(), ...storedValues(SECRET_STORE_KEYS)];
-  const logged = [...written, ...textsOf(spyCalls)];
+  const logged = [...written, ...newSpyTexts()];
   const events = sentToAnalytics.flatMap((event) => {
     const params = typeof event.params === 'object' && event.params !== null ? (event.params as Record<string, unknown>) : {};
     const userName = USER_NAME_PARAMS[event.name];
@@ -161,8 +191,8 @@ export function collectLeaks(): string[] {
     return checks;
   });
   written.length = 0;
-  spyCalls.clear();
   sentToAnalytics.length = 0;
+  storedSinceCheck.clear();
 
   const problems: string[] = [];
   for (const line of logged) {
@@ -179,6 +209,7 @@ export function collectLeaks(): string[] {
 
 installConsoleWatch();
 installAnalyticsWatch();
+installStoreWatch();
 
 afterEach(() => {
   const problems = collectLeaks();

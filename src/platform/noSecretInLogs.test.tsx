@@ -3,6 +3,7 @@
  * web view library would write by itself.
  */
 import { act, render, renderHook } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
 import { Linking } from 'react-native';
 
 import { resetFakes, fakeAnalytics, fakeSecureStore } from '../../test/fakes';
@@ -69,6 +70,28 @@ describe('the secret check', () => {
     expect(collectLeaks()).toEqual([]);
   });
 
+  it('a stored password counts even when the store is emptied before the check', async () => {
+    const quiet = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await SecureStore.setItemAsync('password', 'segreta-43');
+    console.log('login with segreta-43');
+    // A describe block's own clean-up runs ahead of the whole-run check.
+    resetFakes();
+    expect(collectLeaks()).toHaveLength(1);
+    quiet.mockRestore();
+  });
+
+  it('a spy left in place is not held against the next test for its old calls', () => {
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    console.error('push token', Sentinel.pushToken);
+    expect(collectLeaks()).toHaveLength(1);
+    // The next test logs through the same spy, cleanly.
+    console.error('Error parsing JSON: BridgeFailure: missing argument');
+    expect(collectLeaks()).toEqual([]);
+    console.error(`checkUrl https://www.site.it/${Sentinel.query}`);
+    expect(collectLeaks()).toHaveLength(1);
+    quiet.mockRestore();
+  });
+
   it('a user name goes to analytics as the form held it; a query anywhere else in an event does not', () => {
     fakeAnalytics.events.push({ name: 'first_login', params: { username: 'mario?x=1' } });
     expect(collectLeaks()).toEqual([]);
@@ -95,8 +118,10 @@ describe('web view library lines', () => {
     return fakeWebView.view('wv').props;
   }
 
-  it.each<[string, string, boolean, boolean]>([
+  it.each<[string, string, boolean | undefined, boolean]>([
     ['an app scheme from the page', `intent://scan/${Sentinel.query}#Intent;scheme=zxing;end`, true, true],
+    // Android's event has no frame flag (the system asks for a frame's non-http navigations too).
+    ['a phone number on Android (no frame flag)', 'tel:+390000000', undefined, true],
     ['plain http from the page', `http://www.site.it/promo${Sentinel.query}`, true, true],
     ['a phone number from the page', 'tel:+390000000', true, true],
     ['an app scheme from a frame inside the page', `market://details${Sentinel.query}`, false, false],

@@ -177,7 +177,8 @@ export const PlatformWebView = forwardRef<PlatformWebViewHandle, PlatformWebView
       }
       onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) => {
         const url = text(request?.url);
-        // Android asks only for the top frame and may leave the flag out.
+        // Android leaves the flag out: it asks for the page's own navigations and for a frame's
+        // non-http ones alike, so a frame's app link counts as the page's there.
         const isTopFrame = request?.isTopFrame !== false;
         if (!isAllowedInView(url)) {
           refuseOutsideAllowList(url, isTopFrame);
