@@ -6,23 +6,19 @@
  * opening of the app finds it running) or draws a second time.
  */
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
 
-import { fakeConstants, resetFakes, simulateDevice } from '../../test/fakes';
-import { withMockOperator } from '../../test/mockOperator';
+import { simulateDevice } from '../../test/fakes';
+import { setUpAppStage } from '../../test/appStage';
 import { fakeWebView } from '../../test/webViewFake';
-import { navigationRef } from '../platform/navigation';
 import { App } from './App';
 import { dropAppInfoRequest, EARLY_REQUEST_MAX_AGE_MS, startAppInfoRequest } from './earlyAppInfo';
 
 jest.mock('../services/FirebaseManager', () => ({ init: jest.fn(async () => undefined) }));
 jest.mock('../services/AppUpdate', () => ({ checkAppUpdate: jest.fn() }));
 
-const mock = withMockOperator();
+const { mock, configFetches, stackNames } = setUpAppStage(dropAppInfoRequest);
 const BUNDLE = 'it.orvane.verarozara';
 
-const configFetches = () => mock.server.requests.filter((r) => r.path.startsWith('/ConfigService')).length;
-const stackNames = () => navigationRef.current?.getRootState()?.routes.map((route) => route.name);
 
 /** Lets the request started at the entry reach the server and its answer come back. */
 async function settle(fetches: number): Promise<void> {
@@ -32,22 +28,6 @@ async function settle(fetches: number): Promise<void> {
   });
 }
 
-beforeEach(() => {
-  resetFakes();
-  fakeWebView.reset();
-  dropAppInfoRequest();
-  fakeConstants.extra.devBaseUrl = mock.url;
-  const dims = { width: 390, height: 844, scale: 1, fontScale: 1 };
-  act(() => Dimensions.set({ window: dims, screen: dims }));
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-});
-
-afterEach(() => {
-  jest.clearAllTimers();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
 
 describe.each(['android', 'ios'] as const)('the early configuration request (%s)', (os) => {
   beforeEach(() => simulateDevice({ os, bundleId: BUNDLE }));

@@ -4,41 +4,21 @@
  * again in the same process; a second failure shows the page again.
  */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
 
-import { fakeConstants, resetFakes, simulateDevice } from '../../test/fakes';
-import { withMockOperator } from '../../test/mockOperator';
+import { simulateDevice } from '../../test/fakes';
+import { setUpAppStage } from '../../test/appStage';
 import { fakeWebView } from '../../test/webViewFake';
 import { findTenant } from '../config/tenants';
-import { navigationRef } from '../platform/navigation';
 import { App } from './App';
 
 jest.mock('../services/FirebaseManager', () => ({ init: jest.fn(async () => undefined) }));
 jest.mock('../services/AppUpdate', () => ({ checkAppUpdate: jest.fn() }));
 
-const mock = withMockOperator();
+const { mock, configFetches, stackNames } = setUpAppStage();
 const BUNDLE = 'it.orvane.verarozara';
 const CONNECTION = 'Problema di connessione al server. Riprova più tardi.';
 
-const stackNames = () => navigationRef.current?.getRootState()?.routes.map((route) => route.name);
-const configFetches = () => mock.server.requests.filter((r) => r.path.startsWith('/ConfigService')).length;
 
-beforeEach(() => {
-  resetFakes();
-  fakeWebView.reset();
-  fakeConstants.extra.devBaseUrl = mock.url;
-  const dims = { width: 390, height: 844, scale: 1, fontScale: 1 };
-  act(() => Dimensions.set({ window: dims, screen: dims }));
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  // The root's tracking timer and the start-up timers must not outlive the test.
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-});
-
-afterEach(() => {
-  jest.clearAllTimers();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
 
 describe.each(['android', 'ios'] as const)('"Riprova" on the start-up error page (%s)', (os) => {
   beforeEach(() => simulateDevice({ os, bundleId: BUNDLE }));
