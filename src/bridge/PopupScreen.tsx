@@ -110,11 +110,7 @@ export function PopupScreen({ route, navigation }: ScreenProps<'PopupScreen'>) {
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: 'black' },
   indicator: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
+    ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -31,11 +31,7 @@ export function OvLoadErrorPage({ onRetry }: { onRetry: () => void }) {
 
 const styles = StyleSheet.create({
   page: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
+    ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 20,

@@ -266,11 +266,7 @@ export function OvWebView({ currentUrl }: { currentUrl: string }) {
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: 'black' },
   spinner: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
+    ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
     pointerEvents: 'none',
