@@ -147,10 +147,27 @@ function storedValues(keys: readonly string[]): string[] {
   });
 }
 
+const isWordChar = (char: string): boolean => /[\p{L}\p{N}_]/u.test(char);
+
+/**
+ * Whether `secret` stands in `text` other than inside a longer word: a stored
+ * user name "user" is not given away by the fixed line "setuserpwd ignored".
+ */
+function containsWhole(text: string, secret: string): boolean {
+  for (let at = text.indexOf(secret); at !== -1; at = text.indexOf(secret, at + 1)) {
+    const before = text.charAt(at - 1);
+    const after = text.charAt(at + secret.length);
+    const openStart = before === '' || !isWordChar(before) || !isWordChar(secret.charAt(0));
+    const openEnd = after === '' || !isWordChar(after) || !isWordChar(secret.charAt(secret.length - 1));
+    if (openStart && openEnd) return true;
+  }
+  return false;
+}
+
 /** What a text gives away, or undefined. Exported for the check's own tests. */
 export function leakIn(text: string, secrets: readonly string[], allowQuery = false): string | undefined {
   for (const secret of secrets) {
-    if (text.includes(secret)) return `the secret "${secret}"`;
+    if (containsWhole(text, secret)) return `the secret "${secret}"`;
   }
   if (!allowQuery) {
     const query = URL_WITH_QUERY.exec(text);

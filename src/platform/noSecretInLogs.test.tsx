@@ -41,8 +41,19 @@ describe('the secret check', () => {
     ['an opaque URL with a query', 'open tg:msg_url?url=x', true],
     ['a URL without query', 'checkUrl https://www.site.it/promo', false],
     ['a question in plain text', 'Vuoi uscire? Sì', false],
+    ['the password inside a query value', `pw=${Sentinel.password}`, true],
+    ['the password after a "#"', `mario#${Sentinel.password}`, true],
   ])('finds %s', (_what, text, found) => {
     expect(leakIn(text, [Sentinel.password, Sentinel.pushToken]) !== undefined).toBe(found);
+  });
+
+  it.each<[string, boolean]>([
+    ['setuserpwd ignored: the sending page is not the operator\'s', false],
+    ['users: 3', false],
+    ['login for user', true],
+    ['first_login user#pw', true],
+  ])('a stored value "user" counts only as a whole: %p', (text, found) => {
+    expect(leakIn(text, ['user']) !== undefined).toBe(found);
   });
 
   it('sees lines past a spy (also after it is cleared or restored), lines of an unspied console, and analytics', () => {
