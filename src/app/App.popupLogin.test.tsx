@@ -20,13 +20,15 @@ const POPUP = 'ov-popup-webview';
 
 const stackNames = () => navigationRef.current?.getRootState()?.routes.map((route) => route.name);
 
-let backHandlers: (() => boolean | null | undefined)[];
+type BackPressHandler = Parameters<typeof BackHandler.addEventListener>[1];
+let backHandlers: BackPressHandler[];
 
 function pressBack(): boolean {
   let handled = false;
   act(() => {
     for (const handler of [...backHandlers].reverse()) {
-      if (handler()) {
+      // The platform hands each handler the press as an event.
+      if (handler({ type: 'hardwareBackPress', timeStamp: Date.now() })) {
         handled = true;
         return;
       }

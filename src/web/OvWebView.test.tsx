@@ -49,12 +49,14 @@ const withoutHide = (scripts: string[]) => scripts.filter((s) => s !== hideScrip
 const countHide = () => fakeWebView.injected().filter((s) => s === hideScript()).length;
 
 // Android back key: the handlers registered with the platform, newest asked first.
-let backHandlers: (() => boolean | null | undefined)[] = [];
+type BackPressHandler = Parameters<typeof BackHandler.addEventListener>[1];
+let backHandlers: BackPressHandler[] = [];
 function pressBack(): boolean {
   let handled = false;
   act(() => {
     for (const handler of [...backHandlers].reverse()) {
-      if (handler()) {
+      // The platform hands each handler the press as an event.
+      if (handler({ type: 'hardwareBackPress', timeStamp: Date.now() })) {
         handled = true;
         return;
       }
