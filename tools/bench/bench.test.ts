@@ -67,8 +67,8 @@ describe('floor app', () => {
 });
 
 describe('arguments', () => {
-  it('defaults to every part, 7 runs and the port shifted by the e2e offset', () => {
-    expect(parseBenchArgs([], { OV_E2E_PORT_OFFSET: '400' })).toEqual({ only: ['bundle', 'policy', 'browser'], runs: 7, port: 8790 });
+  it('defaults to every part, 9 runs and the port shifted by the e2e offset', () => {
+    expect(parseBenchArgs([], { OV_E2E_PORT_OFFSET: '400' })).toEqual({ only: ['bundle', 'policy', 'browser'], runs: 9, port: 8790 });
   });
 
   it('takes parts, runs, port and a JSON file', () => {
@@ -104,13 +104,14 @@ describe('figures', () => {
     expect(pairedRatio([], [])).toBe('—');
   });
 
-  it('has a corpus of distinct URLs that is the same on every run; the everyday one holds plain http(s) URLs only', () => {
+  it('has a corpus of distinct URLs that is the same on every run; the everyday one holds plain http(s) URLs, escaped ones among them', () => {
     const site = { site: 'https://www.verarozara.it', bundleId: 'it.orvane.verarozara', appVersion: '1.0.0', settings: defaultBuildSettings };
     const all = buildUrlCorpus(site);
     expect(new Set(all).size).toBe(all.length);
     expect(buildUrlCorpus(site)).toEqual(all);
     const everyday = buildUrlCorpus(site, { forms: 'everyday' });
     expect(everyday.length).toBeGreaterThanOrEqual(1000);
-    expect(everyday.every((url) => /^https?:\/\/[A-Za-z0-9.-]+(:\d+)?([/?#][\x21-\x7e]*)?$/.test(url) && !url.includes('%'))).toBe(true);
+    expect(everyday.every((url) => /^https?:\/\/[A-Za-z0-9.-]+(:\d+)?([/?#][\x21-\x7e]*)?$/.test(url) && !/%(?![0-9A-Fa-f]{2})/.test(url))).toBe(true);
+    expect(everyday.filter((url) => url.includes('%')).length).toBeGreaterThan(100);
   });
 });
