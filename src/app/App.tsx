@@ -14,13 +14,13 @@ export function App() {
   const tenant = findTenant(device.bundleId());
   // The configuration request goes out at once, while the fonts load.
   useState(startAppInfoRequest);
-  // The toolbar's typeface and the icon font are loaded before the first screen shows.
-  const fontsReady = useAppFonts();
+  // The toolbar's typeface and the icon font start loading with the root; the
+  // home screen shows its chrome once they are in, the web view does not wait.
+  useAppFonts();
   useEffect(() => {
     startTrackingPermissionStep();
     return dropAppInfoRequest;
   }, []);
-  if (!fontsReady) return null;
   return (
     <SafeAreaProvider>
       <NavigationRoot>

@@ -8,6 +8,7 @@ import { SettingsKey } from '../config/settingsKeys';
 import { findTenant } from '../config/tenants';
 import { isNoToolbarTenant } from '../config/tenantWords';
 import { device } from '../platform/device';
+import { useAppFonts } from '../platform/fonts';
 import { log } from '../platform/log';
 import type { ScreenProps, StackHandle } from '../platform/navigation';
 import { StatusBar } from '../platform/viewKit';
@@ -111,6 +112,8 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
   const [showToolbar, setShowToolbar] = useState(true);
   const [percent, setPercent] = useState(0);
   const [isVisible, setIsVisible] = useState(false);
+  // The chrome's texts and icons wait for their fonts; the site loads meanwhile, under the overlay.
+  const fontsReady = useAppFonts();
 
   const bundleId = device.bundleId();
   const tenant = findTenant(bundleId);
@@ -157,7 +160,7 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
       ) : (
         <View style={styles.web} />
       )}
-      {appInfo && showToolbar && !appWithOutToolbar ? (
+      {appInfo && showToolbar && !appWithOutToolbar && fontsReady ? (
         <OvToolBar
           appInfo={appInfo}
           currentIndex={currentIndex}
@@ -166,7 +169,7 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
           setCurrentUrl={setCurrentUrl}
         />
       ) : null}
-      {appInfo?.theme ? <OvFab navigation={navigation} appInfo={appInfo} /> : null}
+      {appInfo?.theme && fontsReady ? <OvFab navigation={navigation} appInfo={appInfo} /> : null}
       {/* Always mounted: the dialog shows only while isVisible and needs to stay for its leave animation. */}
       <ModalProcess
         isVisible={isVisible}
