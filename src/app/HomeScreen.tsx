@@ -12,10 +12,8 @@ import { useAppFonts } from '../platform/fonts';
 import { log } from '../platform/log';
 import type { ScreenProps, StackHandle } from '../platform/navigation';
 import { StatusBar } from '../platform/viewKit';
-import { checkAppUpdate } from '../services/AppUpdate';
 import type { AppInfo } from '../services/BaseClient';
-import { init as initPush } from '../services/FirebaseManager';
-import { ModalProcess } from '../services/ModalProcess';
+import { checkAppUpdate, ModalProcess } from '../services/selfUpdate';
 import { OvWebView } from '../web/OvWebView';
 import { takeAppInfoRequest } from './earlyAppInfo';
 import { AppGlobals, publishHomeState } from './AppGlobals';
@@ -90,7 +88,9 @@ async function runStartupSequence(hooks: StartupHooks): Promise<void> {
   AppGlobals.isFirstTime = true;
 
   setTimeout(() => {
-    void initPush();
+    // Loaded here: push needs nothing before its timer.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    void (require('../services/FirebaseManager') as typeof import('../services/FirebaseManager')).init();
   }, PUSH_INIT_DELAY_MS);
   if (device.os() === 'android') {
     setTimeout(() => {
