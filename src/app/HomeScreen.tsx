@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { OvFab } from '../chrome/OvFab';
@@ -30,6 +30,12 @@ export const UPDATE_SUBTITLE =
 // Colours when the build's bundle id has no tenant row.
 const NEUTRAL_BACKGROUND = '#1E1E1E';
 const NEUTRAL_INDICATOR = '#FFFFFF';
+
+// A page change redraws the home screen; these redraw only when their own inputs change.
+const WebView = memo(OvWebView);
+const Fab = memo(OvFab);
+const UpdateDialog = memo(ModalProcess);
+const Bar = memo(StatusBar);
 
 /** Opens the preferred tab (when "autotab" is on) or the home address, and highlights its tab. */
 export async function setStartingTab(
@@ -114,6 +120,7 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
   const [isVisible, setIsVisible] = useState(false);
   // The chrome's texts and icons wait for their fonts; the site loads meanwhile, under the overlay.
   const fontsReady = useAppFonts();
+  const hideUpdateDialog = useCallback(() => setIsVisible(false), []);
 
   const bundleId = device.bundleId();
   const tenant = findTenant(bundleId);
@@ -152,10 +159,10 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
 
   return (
     <View style={styles.screen} testID="ov-home">
-      <StatusBar backgroundColor={tenant?.statusBarColor} />
+      <Bar backgroundColor={tenant?.statusBarColor} />
       {currentUrl !== '' ? (
         <View style={styles.web}>
-          <OvWebView currentUrl={currentUrl} />
+          <WebView currentUrl={currentUrl} />
         </View>
       ) : (
         <View style={styles.web} />
@@ -169,12 +176,12 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
           setCurrentUrl={setCurrentUrl}
         />
       ) : null}
-      {appInfo?.theme && fontsReady ? <OvFab navigation={navigation} appInfo={appInfo} /> : null}
+      {appInfo?.theme && fontsReady ? <Fab navigation={navigation} appInfo={appInfo} /> : null}
       {/* Always mounted: the dialog shows only while isVisible and needs to stay for its leave animation. */}
-      <ModalProcess
+      <UpdateDialog
         isVisible={isVisible}
         percent={percent}
-        hiddenModal={() => setIsVisible(false)}
+        hiddenModal={hideUpdateDialog}
         title={UPDATE_TITLE}
         subTitle={UPDATE_SUBTITLE}
       />

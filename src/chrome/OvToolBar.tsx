@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppGlobals } from '../app/AppGlobals';
@@ -49,9 +49,44 @@ function publishBadgeSetter(setter: (count: number) => void): void {
   AppGlobals.setBadgeValue = setter;
 }
 
+/**
+ * The live count of one toolbar. Its pills read it themselves, so a new count
+ * redraws the pills alone, not the bar and its tabs.
+ */
+interface BadgeStore {
+  get(): number;
+  set(count: number): void;
+  subscribe(listener: () => void): () => void;
+}
+
+function createBadgeStore(): BadgeStore {
+  let count = 0;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => count,
+    set: (next) => {
+      if (Object.is(next, count)) return;
+      count = next;
+      for (const listener of [...listeners]) listener();
+    },
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+/** The bar's inputs that it draws from: `currentUrl` is an input it does not read. */
+const sameBarInputs = (before: OvToolBarProps, after: OvToolBarProps): boolean =>
+  before.appInfo === after.appInfo &&
+  before.currentIndex === after.currentIndex &&
+  before.setCurrentIndex === after.setCurrentIndex &&
+  before.setCurrentUrl === after.setCurrentUrl;
+
 /** Bottom row of tabs with the live badge, and the show/hide toggle away from portrait. */
-export function OvToolBar({ appInfo, currentIndex, setCurrentIndex, setCurrentUrl }: OvToolBarProps) {
-  const [badgeValue, setBadgeValue] = useState(0);
+export const OvToolBar = memo(function OvToolBar({ appInfo, currentIndex, setCurrentIndex, setCurrentUrl }: OvToolBarProps) {
+  const [badgeStore] = useState(createBadgeStore);
+  const setBadgeValue = badgeStore.set;
   const [barShown, setBarShown] = useState(true);
   const [toggleShown, setToggleShown] = useState(false);
   const windowSize = useWindowSize();
@@ -65,7 +100,7 @@ export function OvToolBar({ appInfo, currentIndex, setCurrentIndex, setCurrentUr
       if (!shouldFetchBadge(Date.now(), AppGlobals.lastBadgeUpdate)) return;
       try {
         const count = readBadgeCount(await badge());
-        if (count !== undefined && mounted.current) setBadgeValue(count);
+        if (count !== undefined && mounted.current) badgeStore.set(count);
       } catch (error) {
         log.error(LogPrefix.getBadge, error);
       }
@@ -76,7 +111,7 @@ export function OvToolBar({ appInfo, currentIndex, setCurrentIndex, setCurrentUr
       mounted.current = false;
       clearInterval(timer);
     };
-  }, []);
+  }, [badgeStore]);
 
   useEffect(
     () =>
@@ -116,7 +151,7 @@ export function OvToolBar({ appInfo, currentIndex, setCurrentIndex, setCurrentUr
     [appInfo, setCurrentIndex, setCurrentUrl],
   );
 
-  const colours = toolbarColours(appInfo);
+  const colours = useMemo(() => toolbarColours(appInfo), [appInfo]);
   const tabs = Array.isArray(appInfo.toolbarUrls) ? appInfo.toolbarUrls : [];
   const isAndroid = device.os() === 'android';
   const labelSize = responsiveFontSize(labelFontUnits(tabs.length), windowSize);
@@ -133,7 +168,7 @@ export function OvToolBar({ appInfo, currentIndex, setCurrentIndex, setCurrentUr
               position={position}
               selected={position === currentIndex}
               colours={colours}
-              badgeValue={badgeValue}
+              badgeStore={badgeStore}
               isAndroid={isAndroid}
               labelSize={labelSize}
               badgeFontSize={badgeFontSize}
@@ -159,26 +194,54 @@ export function OvToolBar({ appInfo, currentIndex, setCurrentIndex, setCurrentUr
       ) : null}
     </View>
   );
-}
+}, sameBarInputs);
 
 interface ToolbarTabProps {
   entry: ToolbarUrl;
   position: number;
   selected: boolean;
   colours: ToolbarColours;
-  badgeValue: number;
+  badgeStore: BadgeStore;
   isAndroid: boolean;
   labelSize: number;
   badgeFontSize: number;
   onPress: (entry: ToolbarUrl, position: number) => Promise<void>;
 }
 
-function ToolbarTab({
+/** The live-count pill of a tab; it redraws on a new count, the tab does not. */
+function TabBadge({
+  entry,
+  position,
+  store,
+  isAndroid,
+  borderColor,
+  fontSize,
+}: {
+  entry: ToolbarUrl;
+  position: number;
+  store: BadgeStore;
+  isAndroid: boolean;
+  borderColor: string;
+  fontSize: number;
+}) {
+  const badgeValue = useSyncExternalStore(store.subscribe, store.get);
+  if (!showsBadge(entry, badgeValue)) return null;
+  return (
+    <View
+      testID={`ov-toolbar-badge-${position}`}
+      style={[styles.badge, isAndroid ? styles.badgeAndroid : styles.badgeIos, { borderColor }]}
+    >
+      <OvText style={[styles.badgeText, { fontSize }]}>{String(badgeValue)}</OvText>
+    </View>
+  );
+}
+
+const ToolbarTab = memo(function ToolbarTab({
   entry,
   position,
   selected,
   colours,
-  badgeValue,
+  badgeStore,
   isAndroid,
   labelSize,
   badgeFontSize,
@@ -202,14 +265,14 @@ function ToolbarTab({
       >
         <View style={styles.iconBox}>
           <OvIcon testID={`ov-toolbar-icon-${position}`} icon={entry.icon} size={ICON_SIZE} color={tint} />
-          {showsBadge(entry, badgeValue) ? (
-            <View
-              testID={`ov-toolbar-badge-${position}`}
-              style={[styles.badge, isAndroid ? styles.badgeAndroid : styles.badgeIos, { borderColor: colours.unselected }]}
-            >
-              <OvText style={[styles.badgeText, { fontSize: badgeFontSize }]}>{String(badgeValue)}</OvText>
-            </View>
-          ) : null}
+          <TabBadge
+            entry={entry}
+            position={position}
+            store={badgeStore}
+            isAndroid={isAndroid}
+            borderColor={colours.unselected}
+            fontSize={badgeFontSize}
+          />
         </View>
         <OvText
           testID={`ov-toolbar-label-${position}`}
@@ -222,7 +285,7 @@ function ToolbarTab({
       </Pressable>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   container: { zIndex: 10, elevation: 10 },
