@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { OvFab } from '../chrome/OvFab';
@@ -85,12 +85,14 @@ async function runStartupSequence(hooks: StartupHooks): Promise<void> {
   // Not awaited: the defaults may be written while the starting tab is read.
   initAutoParameters().catch((error: unknown) => log.error(LogPrefix.startup, error));
 
-  hooks.setAppInfo(info);
   if (!info) {
+    hooks.setAppInfo(info);
     log.error(LogPrefix.startup, 'no configuration: no starting tab');
     return;
   }
   await setStartingTab(info, hooks.setCurrentUrl, hooks.setCurrentIndex);
+  // The web view is drawn first and starts loading; the toolbar and the menu follow in the next commit.
+  startTransition(() => hooks.setAppInfo(info));
   AppGlobals.isFirstTime = true;
 
   setTimeout(() => {

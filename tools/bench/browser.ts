@@ -9,6 +9,7 @@ import { startPreview, type Preview } from '../preview/start';
 import { benchDevice, installAppModuleLoader } from './appModules';
 
 const FRAME = '[data-testid="ov-webview-frame"]';
+const CONFIG_PATH = '/ConfigService.svc/v1/mobile/init/';
 const VIEWPORT = { width: 390, height: 844 };
 /** A plain page of the site, served by the same server; the floor's script runs in it before its own. */
 const FLOOR_PATH = '/empty.html';
@@ -19,7 +20,7 @@ export interface StartupRun {
   /** From the top page's navigation start to the load event of the first site page in the frame, ms. */
   shell: number[];
   floor: number[];
-  /** From the JavaScript's start (the bundle's first statement) to the configuration request's start, ms. */
+  /** From the JavaScript's start (the bundle's first statement) to its call for the configuration, ms. */
   requestAfterJsStart: number[];
   /** From the configuration answer's last byte to the web view's frame being in the page, ms. */
   answerToFrame: number[];
@@ -57,8 +58,12 @@ async function firstFrameLoad(page: Page, timeoutMs = 20000): Promise<{ ms: numb
 
 /**
  * Notes when the JavaScript starts (the bundle's first statement sets
- * __BUNDLE_START_TIME__, which meets this setter) and when the web view's
- * frame enters the page (top frame only).
+ * __BUNDLE_START_TIME__, which meets this setter), when it asks for the
+ * configuration, and when the web view's frame enters the page (top frame
+ * only). The request is timed at the call: with the DevTools connection that
+ * drives the browser, Chromium's first fetch of a page records its caller's
+ * stack, which makes it read the whole 1 MB bundle again for source positions
+ * (25-30 ms here; under 1 ms in a browser without the connection).
  */
 const STARTUP_WATCH = `if (window.top === window) {
   Object.defineProperty(window, '__BUNDLE_START_TIME__', {
@@ -66,6 +71,13 @@ const STARTUP_WATCH = `if (window.top === window) {
     get: function () { return window.__benchBundleStart; },
     set: function (value) { window.__benchJsStart = performance.now(); window.__benchBundleStart = value; },
   });
+  var pageFetch = window.fetch;
+  window.fetch = function (input) {
+    if (window.__benchConfigAsked === undefined && String(input && input.url || input).indexOf(${JSON.stringify(CONFIG_PATH)}) !== -1) {
+      window.__benchConfigAsked = performance.now();
+    }
+    return pageFetch.apply(this, arguments);
+  };
   new MutationObserver(function (records, observer) {
     if (document.querySelector(${JSON.stringify(FRAME)})) {
       window.__benchFrameAt = performance.now();
@@ -102,10 +114,10 @@ const MODULE_COUNT = `if (window.top === window) {
 /** The shell's start-up marks on the top page's clock, ms. */
 async function startupMarks(page: Page): Promise<{ jsStart: number; requestStart: number; answer: number; frameAt: number }> {
   const marks = (await page.evaluate(`(() => {
-    const config = performance.getEntriesByType('resource').find((e) => e.name.indexOf('/ConfigService.svc/v1/mobile/init/') !== -1);
+    const config = performance.getEntriesByType('resource').find((e) => e.name.indexOf(${JSON.stringify(CONFIG_PATH)}) !== -1);
     return {
       jsStart: typeof window.__benchJsStart === 'number' ? window.__benchJsStart : NaN,
-      requestStart: config ? config.startTime : NaN,
+      requestStart: typeof window.__benchConfigAsked === 'number' ? window.__benchConfigAsked : NaN,
       answer: config ? config.responseEnd : NaN,
       frameAt: typeof window.__benchFrameAt === 'number' ? window.__benchFrameAt : NaN,
     };
@@ -150,12 +162,10 @@ export async function measureStartup(preview: Preview, browser: Browser, runs: n
     try {
       if (floor) {
         await page.addInitScript(floorScript(configUrl, startUrl));
-      } else if (countModules) {
-        await page.addInitScript(MODULE_COUNT);
       } else {
-        await page.addInitScript(STARTUP_WATCH);
+        await page.addInitScript(countModules ? MODULE_COUNT : STARTUP_WATCH);
         page.on('request', (request) => {
-          if (!configUrl && request.url().includes('/ConfigService.svc/v1/mobile/init/')) configUrl = request.url();
+          if (!configUrl && request.url().includes(CONFIG_PATH)) configUrl = request.url();
         });
       }
       await page.goto(floor ? `${preview.origin}${FLOOR_PATH}?delay=0` : preview.url);
@@ -165,6 +175,7 @@ export async function measureStartup(preview: Preview, browser: Browser, runs: n
         modules = (await page.evaluate('window.__benchModules')) as typeof modules;
       } else if (!floor) {
         const marks = await startupMarks(page);
+        if (process.env.BENCH_TRACE) console.error(JSON.stringify({ ...marks, total: ms }));
         requestAfterJsStart.push(marks.requestStart - marks.jsStart);
         answerToFrame.push(marks.frameAt - marks.answer);
       }
