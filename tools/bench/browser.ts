@@ -175,7 +175,6 @@ export async function measureStartup(preview: Preview, browser: Browser, runs: n
         modules = (await page.evaluate('window.__benchModules')) as typeof modules;
       } else if (!floor) {
         const marks = await startupMarks(page);
-        if (process.env.BENCH_TRACE) console.error(JSON.stringify({ ...marks, total: ms }));
         requestAfterJsStart.push(marks.requestStart - marks.jsStart);
         answerToFrame.push(marks.frameAt - marks.answer);
       }
