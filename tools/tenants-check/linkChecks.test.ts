@@ -51,13 +51,20 @@ describe('prebuild carries the link set-up', () => {
     expect(checkIosLinks(dir, [SITE])).toEqual([`associated domains: unexpected ${EXTRA}`]);
 
     const project = fs.readdirSync(path.join(dir, 'ios')).find((n) => n.endsWith('.xcodeproj'))!.replace(/\.xcodeproj$/, '');
+    const delegate = path.join(dir, 'ios', project, 'AppDelegate.swift');
+    fs.writeFileSync(delegate, fs.readFileSync(delegate, 'utf8').replace(/RCTLinkingManager\.application\(application, continue: userActivity[^)]*\)/, 'false'));
+    expect(checkIosLinks(dir, hosts)).toEqual(['AppDelegate does not hand Universal Links to React Native']);
     fs.rmSync(path.join(dir, 'ios', project, `${project}.entitlements`));
-    expect(checkIosLinks(dir, hosts)).toEqual(['no entitlements file']);
+    expect(checkIosLinks(dir, hosts)).toEqual(['no entitlements file', 'AppDelegate does not hand Universal Links to React Native']);
+
+    const manifest = path.join(dir, 'android/app/src/main/AndroidManifest.xml');
+    fs.writeFileSync(manifest, fs.readFileSync(manifest, 'utf8').replace('android:launchMode="singleTask"', 'android:launchMode="standard"'));
+    expect(checkAndroidLinks(dir, hosts)).toEqual(['app links: main activity not singleTask']);
   }, 120000);
 });
 
 const FILTER = (inner: string, open = ' android:autoVerify="true"') => `<manifest><application>
-  <activity android:name=".MainActivity" android:exported="true">
+  <activity android:name=".MainActivity" android:launchMode="singleTask" android:exported="true">
     <intent-filter><action android:name="android.intent.action.MAIN"/><category android:name="android.intent.category.LAUNCHER"/></intent-filter>
     <intent-filter${open}>${inner}</intent-filter>
   </activity>

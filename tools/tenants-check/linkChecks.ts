@@ -32,14 +32,17 @@ function describeHosts(found: readonly string[], expected: readonly string[]): s
 
 /** Problems of the main activity's verified link filter in AndroidManifest.xml. */
 export function androidLinkProblems(manifest: string, hosts: readonly string[]): string[] {
-  const activity = /<activity\b[^>]*android:name="\.MainActivity"[^>]*>([\s\S]*?)<\/activity>/.exec(manifest)?.[1];
-  if (activity === undefined) return ['app links: no main activity'];
+  const match = /<activity\b([^>]*android:name="\.MainActivity"[^>]*)>([\s\S]*?)<\/activity>/.exec(manifest);
+  if (!match) return ['app links: no main activity'];
+  const [, activityTag, activity] = match;
   const filters = [...activity.matchAll(/<intent-filter\b([^>]*)>([\s\S]*?)<\/intent-filter>/g)];
   const verified = filters.filter(([, open]) => attr(open, 'android:autoVerify') === 'true');
   if (hosts.length === 0) return verified.length === 0 ? [] : ['app links: a verified filter for a tenant without link hosts'];
   if (verified.length !== 1) return [`app links: ${verified.length} verified intent filters, expected 1`];
   const body = verified[0][2];
   const problems: string[] = [];
+  // Any other launch mode starts a second activity for a link instead of handing it to the running app.
+  if (attr(activityTag, 'android:launchMode') !== 'singleTask') problems.push('app links: main activity not singleTask');
   if (!body.includes('<action android:name="android.intent.action.VIEW"/>')) problems.push('app links: no VIEW action');
   for (const category of ['DEFAULT', 'BROWSABLE']) {
     if (!body.includes(`<category android:name="android.intent.category.${category}"/>`)) problems.push(`app links: no ${category} category`);
@@ -79,5 +82,11 @@ export function checkIosLinks(root: string, hosts: readonly string[]): string[] 
   if (files.length === 0) return hosts.length === 0 ? [] : ['no CODE_SIGN_ENTITLEMENTS'];
   if (files.length > 1) return [`several entitlements files: ${files.join(' ')}`];
   const file = path.join(iosDir, files[0]);
-  return iosLinkProblems(fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : undefined, hosts);
+  const problems = iosLinkProblems(fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : undefined, hosts);
+  // Without this hand-over a Universal Link opens the app but never reaches its JavaScript.
+  const delegate = path.join(iosDir, project.replace(/\.xcodeproj$/, ''), 'AppDelegate.swift');
+  if (hosts.length > 0 && !(fs.existsSync(delegate) && /RCTLinkingManager\.application\(application, continue: userActivity/.test(fs.readFileSync(delegate, 'utf8')))) {
+    problems.push('AppDelegate does not hand Universal Links to React Native');
+  }
+  return problems;
 }
