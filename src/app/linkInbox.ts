@@ -116,7 +116,12 @@ export function startLinkInbox(): () => void {
   return () => {
     active = false;
     stop();
-    pending = undefined;
-    started = false;
+    resetLinkInbox();
   };
+}
+
+/** No waiting link, no first page yet: as a new root finds it (also between tests). */
+export function resetLinkInbox(): void {
+  pending = undefined;
+  started = false;
 }
