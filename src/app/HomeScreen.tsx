@@ -18,6 +18,7 @@ import { OvWebView } from '../web/OvWebView';
 import { takeAppInfoRequest } from './earlyAppInfo';
 import { AppGlobals, publishHomeState } from './AppGlobals';
 import { Routes } from './routes';
+import { openFirstPage } from './linkInbox';
 import { initAutoParameters, isFlagSet, SecureManager } from './SecureManager';
 import { parseTabIndex, StringHelper } from './StringHelper';
 
@@ -90,7 +91,8 @@ async function runStartupSequence(hooks: StartupHooks): Promise<void> {
     log.error(LogPrefix.startup, 'no configuration: no starting tab');
     return;
   }
-  await setStartingTab(info, hooks.setCurrentUrl, hooks.setCurrentIndex);
+  // A link into the app that came in before this point opens instead of the starting tab.
+  await openFirstPage(info, hooks.setCurrentUrl, hooks.setCurrentIndex, setStartingTab);
   // The web view is drawn first and starts loading; the toolbar and the menu follow in the next commit.
   startTransition(() => hooks.setAppInfo(info));
   AppGlobals.isFirstTime = true;
