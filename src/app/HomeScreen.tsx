@@ -1,4 +1,4 @@
-import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { OvFab } from '../chrome/OvFab';
@@ -144,7 +144,8 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
 
   // Runs once at mount, and again for each "Riprova" on the error page, never two at a time.
   const sequence = useRef<Promise<void> | undefined>(undefined);
-  useEffect(() => {
+  // Started in the commit of the first draw, not after its paint: the answer may be in already.
+  useLayoutEffect(() => {
     const startUp = (): void => {
       const run = () =>
         runStartupSequence({
