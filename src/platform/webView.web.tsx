@@ -143,7 +143,10 @@ export const PlatformWebView = forwardRef<PlatformWebViewHandle, PlatformWebView
         postMessage: (data: unknown) => {
           const text = typeof data === 'string' ? data : String(data);
           const url = hrefOf(win) ?? state.current.lastUrl;
-          setTimeout(() => props.current.onMessage?.({ data: text, url }), 0);
+          setTimeout(() => {
+            if (props.current.files?.takeMessage(text, url, () => frameHandle)) return;
+            props.current.onMessage?.({ data: text, url });
+          }, 0);
         },
       };
     } catch {
@@ -151,6 +154,8 @@ export const PlatformWebView = forwardRef<PlatformWebViewHandle, PlatformWebView
     }
     if (state.current.wired.has(doc)) return;
     state.current.wired.add(doc);
+    // Before the page's own scripts where the document is caught early enough, as on a phone.
+    runFileScript(win);
     // Keys typed in the page stay in the frame: pass the preview's back key (Escape) to the shell.
     win.addEventListener('keydown', (event) => {
       if (event.key === 'Escape') window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
@@ -267,6 +272,7 @@ export const PlatformWebView = forwardRef<PlatformWebViewHandle, PlatformWebView
     flushStart();
     if (win) {
       wire(win);
+      runFileScript(win);
       const staticScript = props.current.staticScript;
       if (staticScript) runInFrame(win, staticScript);
     }
@@ -274,6 +280,19 @@ export const PlatformWebView = forwardRef<PlatformWebViewHandle, PlatformWebView
     props.current.onLoad?.({ url });
     props.current.onLoadEnd?.({ url });
     reportState(url);
+  };
+
+  const runFileScript = (win: FrameWindow) => {
+    const files = props.current.files;
+    if (files) runInFrame(win, files.script());
+  };
+
+  // File handling injects into whatever document the frame shows when its answer comes.
+  const frameHandle = {
+    injectJavaScript: (script: string) => {
+      const win = sameOriginWindow(frameRef.current);
+      if (win) runInFrame(win, script);
+    },
   };
 
   const runInFrame = (win: FrameWindow, script: string) => {
