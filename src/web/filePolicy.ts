@@ -164,6 +164,7 @@ export function checkHandedFile(
   if (message.data.length > Math.ceil(MAX_FILE_BYTES / 3) * 4) return { ok: false, reason: 'size' };
   const size = base64Size(message.data);
   if (size === undefined || size === 0) return { ok: false, reason: 'content' };
+  if (size > MAX_FILE_BYTES) return { ok: false, reason: 'size' };
   const name = typeof message.name === 'string' ? message.name.slice(0, 512) : '';
   const kind = identifyType(base64Head(message.data), message.type, name);
   if (!kind) return { ok: false, reason: 'type' };
