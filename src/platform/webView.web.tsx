@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { openInAnotherApp } from './linking';
 import { log } from './log';
 import { installPreviewControl } from './previewControl.web';
+import { takeAsAndroidDownload } from './previewDownloads.web';
 import type { PlatformWebViewHandle, PlatformWebViewProps } from './webView.native';
 
 export type {
@@ -268,6 +269,8 @@ export const PlatformWebView = forwardRef<PlatformWebViewHandle, PlatformWebView
     const url = hrefOf(win) ?? state.current.lastUrl;
     // The frame's first, empty document before any source.
     if (url === 'about:blank' && state.current.lastUrl === '') return;
+    // A download on a phone is no page load.
+    if (win && takeAsAndroidDownload(win, url)) return;
     state.current.lastUrl = url;
     flushStart();
     if (win) {
