@@ -2,7 +2,7 @@
  * The page side of files: a script run in every document of both web views.
  * It hands `blob:` and `data:` downloads (which no system downloader can
  * fetch) to the app as data, on iOS also download and PDF links (the web view
- * would only show them), and on Android holds a tap on an image input until
+ * would only show them) of the operator's own origins, and on Android holds a tap on an image input until
  * the app has settled the camera permission.
  */
 import { jsonLiteral } from './pageScripts';
@@ -19,6 +19,8 @@ export interface FileScriptConfig {
   links: boolean;
   /** Largest file handed over, in bytes. */
   maxBytes: number;
+  /** The operator's origins: only their pages hand files over, only their links are taken. */
+  origins: readonly string[];
 }
 
 const PAGE_CODE = String.raw`
@@ -45,6 +47,9 @@ if (revoke) URL.revokeObjectURL = function (url) {
   blobs.delete(String(url));
   return revoke.apply(this, arguments);
 };
+function own(href) {
+  try { return state.cfg.origins.indexOf(new URL(href, location.href).origin) !== -1; } catch (e) { return false; }
+}
 function pathOf(href) {
   try { return new URL(href).pathname; } catch (e) { return ''; }
 }
@@ -68,12 +73,14 @@ function take(a) {
   try { href = String(a.href || ''); } catch (e) { return false; }
   var name = String(a.getAttribute('download') || '');
   if (/^(blob|data):/i.test(href)) {
+    // Another site's page keeps its own ways (the app would refuse its file).
+    if (!own(location.href)) return false;
     var blob = blobs.get(href);
     if (blob) readBlob(blob, name);
     else fetch(href).then(function (r) { return r.blob(); }).then(function (b) { readBlob(b, name); }, function () {});
     return true;
   }
-  if (state.cfg.links && /^https?:\/\//i.test(href) && (a.hasAttribute('download') || /\.pdf$/i.test(pathOf(href)))) {
+  if (state.cfg.links && /^https?:\/\//i.test(href) && own(href) && (a.hasAttribute('download') || /\.pdf$/i.test(pathOf(href)))) {
     post({ ovFiles: 'fetch', url: href });
     return true;
   }

@@ -192,7 +192,7 @@ describe('Android: the camera before an upload', () => {
     expect(alerts[0].title).toBe(fileTexts.cameraRefusedTitle);
     expect(releases()).toEqual([]);
     act(() => alerts[0].buttons[0].onPress?.());
-    const released = getFileReleaseScript({ hold: false, dropCapture: true, links: false, maxBytes: 20 * 1024 * 1024 });
+    const released = getFileReleaseScript({ hold: false, dropCapture: true, links: false, maxBytes: 20 * 1024 * 1024, origins: [mock.url] });
     await waitFor(() => expect(releases()).toEqual([released]));
     // The next page's script no longer holds image inputs.
     expect(siteFiles.script()).toContain('"hold":false,"dropCapture":true');

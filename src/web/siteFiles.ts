@@ -77,6 +77,7 @@ export function createSiteFiles(): WebViewFiles & { reset(): void } {
       dropCapture: dropsCapture(os, memory),
       links: os === 'ios',
       maxBytes: MAX_FILE_BYTES,
+      origins: origins(),
     };
   };
 

@@ -12,13 +12,17 @@ let server: SiteServer;
 let bridge: BridgePage;
 let pageErrors: string[];
 
-const IOS: FileScriptConfig = { hold: false, dropCapture: false, links: true, maxBytes: 1024 };
-const ANDROID_FIRST: FileScriptConfig = { hold: true, dropCapture: true, links: false, maxBytes: 1024 };
-const ANDROID_REFUSED: FileScriptConfig = { hold: false, dropCapture: true, links: false, maxBytes: 1024 };
+// The site server's origin is filled in once it listens.
+const ORIGINS: string[] = [];
+const IOS: FileScriptConfig = { hold: false, dropCapture: false, links: true, maxBytes: 1024, origins: ORIGINS };
+const ANDROID_FIRST: FileScriptConfig = { hold: true, dropCapture: true, links: false, maxBytes: 1024, origins: ORIGINS };
+const ANDROID_REFUSED: FileScriptConfig = { hold: false, dropCapture: true, links: false, maxBytes: 1024, origins: ORIGINS };
+const ELSEWHERE: FileScriptConfig = { ...IOS, origins: ['https://www.verarozara.it'] };
 
 beforeAll(async () => {
   browser = await launchChromium();
   server = await startSiteServer();
+  ORIGINS.push(server.origin);
 });
 
 afterAll(async () => {
@@ -92,6 +96,19 @@ describe('downloads made by the page', () => {
     expect(decode(seen[1].data)).toBe('x'.repeat(10));
   });
 
+  it("leaves another site's page alone: its blob is not taken", async () => {
+    await bridge.inject(getFileScript(ELSEWHERE));
+    let downloads = 0;
+    bridge.page.on('download', () => {
+      downloads += 1;
+    });
+    await bridge.page.click('#movements');
+    await bridge.page.waitForTimeout(300);
+    expect(await messages()).toEqual([]);
+    // The browser's own handling went on.
+    expect(downloads).toBe(1);
+  });
+
   it('runs once per document: a second run changes its settings, not the number of messages', async () => {
     await bridge.inject(getFileScript(ANDROID_REFUSED));
     await bridge.inject(getFileScript(IOS));
@@ -106,6 +123,7 @@ describe('download and PDF links', () => {
     ['iOS: a download attribute link goes to the app', IOS, '#with-download', true],
     ['iOS: an ordinary link is left alone', IOS, '#contract', false],
     ['Android: a PDF link is left to the web view', ANDROID_REFUSED, '#statement', false],
+    ["iOS: a PDF link to another site is left to the web view", ELSEWHERE, '#statement', false],
   ])('%s', async (_label, config, selector, taken) => {
     await bridge.page.evaluate(`(() => { const a = document.createElement('a'); a.id = 'with-download'; a.href = '/documenti/contratto'; a.download = ''; a.textContent = 'c'; document.body.append(a); })()`);
     await bridge.inject(getFileScript(config));
