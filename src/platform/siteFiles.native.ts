@@ -16,8 +16,11 @@ export interface DownloadedFile {
   size: number;
   /** The file's first bytes. */
   head(count: number): Uint8Array;
-  /** Offers it to the user under `name` (share sheet: Files, Mail, …), then removes the cached copy. */
-  share(name: string): Promise<void>;
+  /**
+   * Offers it to the user under `name` (share sheet: Files, Mail, …), then
+   * removes the cached copy. False when the user closed the sheet unused.
+   */
+  share(name: string): Promise<boolean>;
   discard(): void;
 }
 
@@ -42,15 +45,17 @@ function removeQuietly(target: File | Directory): void {
   }
 }
 
-async function shareFile(file: File): Promise<void> {
-  await Share.share({ url: file.uri });
+/** The share sheet with the file; false when it was closed without use. */
+async function shareFile(file: File): Promise<boolean> {
+  const answer = await Share.share({ url: file.uri });
+  return answer?.action !== Share.dismissedAction;
 }
 
 export const fileEffects = {
   /**
    * Saves data a page handed over. Android: into a folder the user picks (the
    * picker opens at Download); iOS: through the share sheet ("Salva su File").
-   * False when the user turned the picker down.
+   * False when the user turned the picker or the sheet down.
    */
   async saveData(name: string, type: string, base64: string): Promise<boolean> {
     if (Platform.OS === 'android') {
@@ -68,11 +73,10 @@ export const fileEffects = {
     try {
       const file = new File(folder, name);
       file.write(base64, { encoding: 'base64' });
-      await shareFile(file);
+      return await shareFile(file);
     } finally {
       removeQuietly(folder);
     }
-    return true;
   },
 
   /**
@@ -103,7 +107,7 @@ export const fileEffects = {
       share: async (name: string) => {
         try {
           if (name !== file.name) file.rename(name);
-          await shareFile(file);
+          return await shareFile(file);
         } finally {
           removeQuietly(folder);
         }

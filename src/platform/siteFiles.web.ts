@@ -76,7 +76,10 @@ export const fileEffects: FileEffects = {
       name,
       size: bytes.byteLength,
       head: (count: number) => bytes.subarray(0, count),
-      share: async (savedName: string) => startBrowserDownload(savedName, new Blob([bytes.buffer as ArrayBuffer], { type })),
+      share: async (savedName: string) => {
+        startBrowserDownload(savedName, new Blob([bytes.buffer as ArrayBuffer], { type }));
+        return true;
+      },
       discard: () => undefined,
     };
   },

@@ -151,7 +151,11 @@ describe('iOS: downloads reach the share sheet', () => {
     act(() => fakeWebView.message(handed('b.csv', 'text/csv', CSV), mock.url));
     await waitFor(() => expect(fileLines()).toEqual(['OvWebView.file refused: busy']));
     await act(async () => close());
-    await waitFor(() => expect(fileLines()).toHaveLength(2));
+    // Closed without use: nothing was saved, and the log says so.
+    await waitFor(() =>
+      expect(fileLines()).toEqual(['OvWebView.file refused: busy', 'OvWebView.file not saved: the user cancelled']),
+    );
+    expect(fakeFileSystem.disk.size).toBe(0);
   });
 });
 

@@ -61,6 +61,7 @@ function errorName(error: unknown): string {
 }
 
 const refusalsFromPage: readonly RefusalReason[] = ['size', 'busy'];
+const cancelledLine = `${LogPrefix.siteFile} not saved: the user cancelled`;
 
 export function createSiteFiles(): WebViewFiles & { reset(): void } {
   let memory = freshCameraMemory();
@@ -96,7 +97,7 @@ export function createSiteFiles(): WebViewFiles & { reset(): void } {
     try {
       const { name, type, base64, size } = verdict.file;
       const saved = await fileEffects.saveData(name, type, base64);
-      log.info(saved ? savedLogLine(type, size) : `${LogPrefix.siteFile} not saved: the user cancelled`);
+      log.info(saved ? savedLogLine(type, size) : cancelledLine);
     } catch (error) {
       failed(error);
     } finally {
@@ -119,8 +120,8 @@ export function createSiteFiles(): WebViewFiles & { reset(): void } {
         file.discard();
         return refuse('type');
       }
-      await file.share(savedFileName(file.name, kind));
-      log.info(savedLogLine(kind.type, file.size));
+      const shared = await file.share(savedFileName(file.name, kind));
+      log.info(shared ? savedLogLine(kind.type, file.size) : cancelledLine);
     } catch (error) {
       failed(error);
     } finally {
