@@ -11,6 +11,7 @@ const { appName } = require('./src/config/appName') as typeof import('./src/conf
 const { findTenant } = require('./src/config/tenants') as typeof import('./src/config/tenants');
 const { mergeBuildSettings } = require('./src/config/buildSettings') as typeof import('./src/config/buildSettings');
 const { usageTexts } = require('./src/config/documentTexts') as typeof import('./src/config/documentTexts');
+const { appLinkHosts } = require('./src/config/appLinkHosts') as typeof import('./src/config/appLinkHosts');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /**
@@ -53,6 +54,9 @@ function buildSettingOverrides(): Record<string, unknown> {
   return parsed as Record<string, unknown>;
 }
 
+/** Hosts whose https links open in the app: the site's and the build's extra "appLinkHosts". */
+const linkHosts = (): string[] => appLinkHosts(tenant, mergeBuildSettings(buildSettingOverrides()).appLinkHosts);
+
 // EAS Build: one EAS project builds every tenant (see README, Releasing).
 const easProjectId = process.env.EAS_PROJECT_ID || undefined;
 const easOwner = process.env.EAS_OWNER || undefined;
@@ -85,6 +89,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['./plugins/withMainComponentName', { name: appName.name }],
     ['./plugins/withShellPermissions'],
     ['./plugins/withUpdateFileProvider'],
+    ['./plugins/withAppLinks', { hosts: linkHosts() }],
     // The QR reader and uploads from the site share the camera text; a video for an upload needs the microphone's.
     ['expo-camera', { cameraPermission: usageTexts.camera, microphonePermission: usageTexts.microphone, recordAudioAndroid: false }],
     ['./plugins/withDocumentFiles', { photoLibrary: usageTexts.photoLibrary, photoLibraryAdd: usageTexts.photoLibraryAdd }],
