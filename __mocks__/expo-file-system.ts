@@ -13,14 +13,36 @@ const DOCUMENT_URI = 'file:///data/user/0/it.orvane.test/files/';
 
 const disk = new Map<string, Uint8Array>();
 
+/** What the system's folder picker answers next: a folder address, or undefined (the user cancels). */
+let pickAnswer: string | undefined;
+
 const control = {
   disk,
   downloads: [] as { url: string; to: string }[],
+  /** Folder addresses the picker was opened at. */
+  pickerOpenedAt: [] as (string | undefined)[],
+  pickDirectory(uri: string | undefined) {
+    pickAnswer = uri;
+  },
   reset() {
     disk.clear();
     control.downloads.length = 0;
+    control.pickerOpenedAt.length = 0;
+    pickAnswer = undefined;
   },
 };
+
+/** The module's name for a download into a folder: the Content-Disposition name, else the address's last part. */
+function suggestedName(url: string, disposition: string | null): string {
+  const named = /filename="?([^";]+)"?/i.exec(disposition ?? '');
+  if (named) return named[1];
+  const path = new URL(url).pathname;
+  return decodeURIComponent(path.slice(path.lastIndexOf('/') + 1)) || 'download';
+}
+
+function decodeBase64(text: string): Uint8Array {
+  return new Uint8Array(Buffer.from(text, 'base64'));
+}
 
 function joinParts(parts: Part[]): string {
   const texts = parts.map((part) => (typeof part === 'string' ? part : part.uri));
@@ -38,6 +60,24 @@ export class Directory {
   }
   get exists(): boolean {
     return true;
+  }
+  /** No folder of its own on the in-memory disk: creating one always works. */
+  create(_options?: { intermediates?: boolean; idempotent?: boolean }): void {}
+  /** Removes everything under the folder. */
+  delete(): void {
+    for (const uri of [...disk.keys()]) if (uri.startsWith(this.uri)) disk.delete(uri);
+  }
+  /** A new empty file in the folder (the picker's folders take it as a document). */
+  createFile(name: string, _mimeType: string | null): File {
+    const file = new File(this, name);
+    disk.set(file.uri, new Uint8Array(0));
+    return file;
+  }
+  /** The system folder picker; the user's cancel rejects, as the module's picker does. */
+  static async pickDirectoryAsync(initialUri?: string): Promise<Directory> {
+    control.pickerOpenedAt.push(initialUri);
+    if (pickAnswer === undefined) throw new Error('Picker was cancelled by the user');
+    return new Directory(pickAnswer);
   }
 }
 
@@ -68,6 +108,19 @@ export class File {
     return disk.get(this.uri)?.byteLength ?? 0;
   }
   /** The module's own provider; the app builds its own authority's address. */
+  /** Text, or base64 with `{ encoding: 'base64' }`; replaces what the file held. */
+  write(content: string | Uint8Array, options: { encoding?: 'utf8' | 'base64' } = {}): void {
+    if (typeof content !== 'string') disk.set(this.uri, content);
+    else disk.set(this.uri, options.encoding === 'base64' ? decodeBase64(content) : new TextEncoder().encode(content));
+  }
+  /** Renames in place: the object then names the new file, as the module's does. */
+  rename(newName: string): void {
+    const bytes = disk.get(this.uri);
+    if (!bytes) throw new Error(`Unable to rename file: ${this.uri} does not exist`);
+    disk.delete(this.uri);
+    (this as { uri: string }).uri = `${this.uri.slice(0, this.uri.lastIndexOf('/') + 1)}${newName}`;
+    disk.set(this.uri, bytes);
+  }
   get contentUri(): string {
     return `content://it.orvane.test.FileSystemFileProvider/${this.name}`;
   }
@@ -81,14 +134,18 @@ export class File {
   }
 
   static async downloadFileAsync(url: string, destination: File | Directory, options: DownloadOptions = {}): Promise<File> {
-    const target = destination instanceof Directory ? new File(destination, url.slice(url.lastIndexOf('/') + 1)) : destination;
-    control.downloads.push({ url, to: target.uri });
     let response: Response;
     try {
       response = await fetch(url, { headers: options.headers, signal: options.signal, redirect: 'follow' });
     } catch (error) {
+      control.downloads.push({ url, to: destination.uri });
       throw new Error(`Unable to download a file: ${error instanceof Error ? error.message : String(error)}`);
     }
+    const target =
+      destination instanceof Directory
+        ? new File(destination, suggestedName(response.url || url, response.headers.get('content-disposition')))
+        : destination;
+    control.downloads.push({ url, to: target.uri });
     if (!response.ok) {
       await response.body?.cancel();
       throw new Error(`Unable to download a file: response has status: ${response.status}`);

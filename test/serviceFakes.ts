@@ -62,6 +62,10 @@ function installPermissionsFake(): void {
 export const fakeFileSystem = (FileSystem as unknown as Fake<{
   disk: Map<string, Uint8Array>;
   downloads: { url: string; to: string }[];
+  /** Folder addresses the system folder picker was opened at. */
+  pickerOpenedAt: (string | undefined)[];
+  /** The picker's next answer: a folder address, or undefined for a cancel. */
+  pickDirectory(uri: string | undefined): void;
   reset(): void;
 }>).__fake;
 

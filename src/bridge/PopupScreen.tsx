@@ -16,6 +16,7 @@ import {
   type WebViewPageMessage,
 } from '../platform/webView';
 import { APP_PACKAGE_HEADER, APP_VERSION_HEADER } from '../web/OvWebView';
+import { siteFiles } from '../web/siteFiles';
 import { handleSocialMediaUrl, shouldHandleAsSocialMedia } from '../web/socialLinks';
 import { closeButtonAllowed, closeButtonLook, getPopupBackLinkScript, popupAddress, popupMessageIntent } from './popupRules';
 
@@ -88,6 +89,7 @@ export function PopupScreen({ route, navigation }: ScreenProps<'PopupScreen'>) {
           onLoadEnd={() => viewRef.current?.injectJavaScript(getPopupBackLinkScript())}
           onShouldStartLoadWithRequest={handleIntentUrl}
           onMessage={onMessage}
+          files={siteFiles}
         />
       ) : null}
       {showClose ? (

@@ -12,6 +12,7 @@ import type { AppInfo } from '../services/appInfo';
 import { checkUrl } from './checkUrl';
 import { getLoginEventListenerScript, getLoginFormListenerScript, runAutoLoginStep } from './credentials';
 import { OvWebView } from './OvWebView';
+import { siteFiles } from './siteFiles';
 import {
   BottomBarScriptHelper,
   getAppInfoScript,
@@ -146,7 +147,8 @@ describe('source and settings', () => {
       textZoom: 100,
       startInLoadingState: true,
       allowsFullscreenVideo: true,
-      injectedJavaScript: getBingoBackLinkScript(),
+      // The file script follows the bingo one (see siteFiles.test.tsx).
+      injectedJavaScript: `${getBingoBackLinkScript()}\n${siteFiles.script()}`,
     });
     expect(props.style).toEqual(expect.arrayContaining([expect.objectContaining({ backgroundColor: 'black' })]));
     mockedCheckUrl.mockClear();

@@ -20,6 +20,7 @@ import {
 } from '../platform/webView';
 import { checkUrl, isTopFrameNavigation } from './checkUrl';
 import { OvLoadErrorPage } from './OvLoadErrorPage';
+import { siteFiles } from './siteFiles';
 import { useLoadError } from './useLoadError';
 import { getLoginEventListenerScript, getLoginFormListenerScript, runAutoLoginStep } from './credentials';
 import {
@@ -256,6 +257,7 @@ export function OvWebView({ currentUrl }: { currentUrl: string }) {
         onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
         onMessage={onMessage}
         onError={loadError.onError}
+        files={siteFiles}
       />
       {showSpinner ? <ActivityIndicatorElement testID="ov-webview-spinner" /> : null}
       {loadError.failed ? <OvLoadErrorPage onRetry={loadError.retry} /> : null}

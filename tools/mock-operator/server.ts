@@ -21,6 +21,7 @@ import {
   targetsOf,
 } from './faults';
 import { bridgeBundles } from '../../site-bridge/build';
+import { createDocumentRoutes } from './documents';
 import { defaultFixturesDir, loadAppInfoFixture } from './fixtures';
 import { contentTypeOf, resolveSiteFile } from './static';
 
@@ -419,6 +420,8 @@ export async function createMockOperator(options: MockOperatorOptions = {}): Pro
     }
   }
 
+  const documents = createDocumentRoutes();
+
   const mounts = (options.mounts ?? []).map((mount) => ({ ...mount, prefix: mount.prefix.replace(/\/+$/, '') }));
 
   /** The mount that owns a path, and the path inside it. */
@@ -463,6 +466,7 @@ export async function createMockOperator(options: MockOperatorOptions = {}): Pro
       return control(req, res, url.pathname, url.searchParams);
     }
     if (options.onRequest && (await options.onRequest(req, res, url))) return;
+    if (await documents(req, res, url)) return;
     if (method !== 'GET' && method !== 'HEAD') return sendText(res, 405, 'method not allowed', { allow: 'GET, HEAD' });
 
     const mounted = mountOf(url.pathname);
