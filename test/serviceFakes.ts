@@ -9,6 +9,7 @@ import * as Messaging from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { resetDownloads } from '../src/platform/packageUpdater';
+import { resetInstalledHandlers } from '../src/services/FirebaseManager';
 
 interface Fake<T> {
   __fake: T;
@@ -83,6 +84,7 @@ export const fakeIntentLauncher = (IntentLauncher as unknown as Fake<{
 /** Fresh fakes; call in beforeEach (the permission prompt is a spy that restoreAllMocks removes). */
 export function resetServiceFakes(): void {
   fakeMessaging.reset();
+  resetInstalledHandlers();
   fakePermissions.reset();
   installPermissionsFake();
   fakeFileSystem.reset();
