@@ -15,6 +15,7 @@ import {
   type WebViewLoadRequest,
   type WebViewPageMessage,
 } from '../platform/webView';
+import { isTopFrameNavigation } from '../web/checkUrl';
 import { APP_PACKAGE_HEADER, APP_VERSION_HEADER } from '../web/OvWebView';
 import { handleSocialMediaUrl, shouldHandleAsSocialMedia } from '../web/socialLinks';
 import { closeButtonAllowed, closeButtonLook, getPopupBackLinkScript, popupAddress, popupMessageIntent } from './popupRules';
@@ -56,8 +57,9 @@ export function PopupScreen({ route, navigation }: ScreenProps<'PopupScreen'>) {
 
   const close = useCallback(() => navigation.goBack(), [navigation]);
 
-  const handleIntentUrl = ({ url }: WebViewLoadRequest): boolean => {
-    if (shouldHandleAsSocialMedia(url)) handleSocialMediaUrl(url, handle);
+  // Only the popup's own page hands off: a frame inside it (an embedded post) is no user's choice.
+  const handleIntentUrl = (request: WebViewLoadRequest): boolean => {
+    if (isTopFrameNavigation(request) && shouldHandleAsSocialMedia(request.url)) handleSocialMediaUrl(request.url, handle);
     return true;
   };
 
