@@ -127,6 +127,8 @@ export function OvWebView({ currentUrl }: { currentUrl: string }) {
         if (device.os() !== 'android') return false;
         const top = topRouteName(AppGlobals.navigation);
         if (top !== undefined && navigatorBackRoutes.includes(top)) return false;
+        // The popup takes the key for its own page; the site beneath stays where it is.
+        if (top === Routes.PopupScreen) return false;
         const view = liveView();
         if (view && navState?.canGoBack) {
           view.goBack();
