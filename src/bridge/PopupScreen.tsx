@@ -70,7 +70,7 @@ export function PopupScreen({ route, navigation }: ScreenProps<'PopupScreen'>) {
         if (canGoBack.current) viewRef.current?.goBack();
         return true;
       }),
-    [],
+    [navigation],
   );
 
   // Only the popup's own page hands off: a frame inside it (an embedded post) is no user's choice.
