@@ -30,11 +30,12 @@ export function IssueScreen({ navigation, route }: ScreenProps<'IssueScreen'>) {
   useEffect(
     () =>
       onBackKey(() => {
-        if (device.os() !== 'android') return false;
+        // A screen laid over the page takes the key itself.
+        if (device.os() !== 'android' || !navigation.isFocused()) return false;
         askToLeaveApp();
         return true;
       }),
-    [],
+    [navigation],
   );
   const retry = () => {
     if (pressed.current) return;
