@@ -1,12 +1,53 @@
-// Fake of expo-file-system's File / Directory / Paths with an in-memory disk.
-// `File.downloadFileAsync` really downloads (Node's fetch, following redirects
-// as OkHttp does) and behaves as the Android module: a non-2xx status rejects
+// Fake of expo-file-system's File / Directory / Paths / FileHandle with an
+// in-memory disk. `File.create` makes an empty file (throws on an existing one
+// without `overwrite`); `File.open` throws for a missing file and gives a handle
+// that writes at its offset; `File.downloadFileAsync` really downloads (the
+// loopback client, following redirects as OkHttp does, https to http included)
+// and behaves as the Android module: a non-2xx status rejects
 // "Unable to download a file: response has status: N" and writes nothing; an
 // existing target rejects unless `idempotent`; the body streams into the target
 // with progress events, so a connection lost half-way leaves a partial file and
 // rejects; at the end a final progress of the file size is reported when the
 // last event differs.
+import { loopbackFetch } from '../test/loopbackHttp';
+
 type Part = string | { uri: string };
+
+export enum FileMode {
+  ReadWrite = 'rw',
+  ReadOnly = 'r',
+  WriteOnly = 'w',
+  Append = 'wa',
+  Truncate = 'wt',
+}
+
+export class FileHandle {
+  offset: number | null = 0;
+  constructor(
+    private readonly uri: string,
+    private readonly mode: FileMode,
+  ) {
+    if (mode === FileMode.Append) this.offset = disk.get(uri)?.byteLength ?? 0;
+    if (mode === FileMode.Truncate) disk.set(uri, new Uint8Array(0));
+  }
+  get size(): number | null {
+    return this.offset === null ? null : (disk.get(this.uri)?.byteLength ?? 0);
+  }
+  writeBytes(bytes: Uint8Array): void {
+    if (this.offset === null) throw new Error('Unable to read handle: file handle is closed');
+    if (this.mode === FileMode.ReadOnly) throw new Error('Cannot write. File opened in read-only mode.');
+    const old = disk.get(this.uri) ?? new Uint8Array(0);
+    const end = Math.max(old.byteLength, this.offset + bytes.byteLength);
+    const next = new Uint8Array(end);
+    next.set(old);
+    next.set(bytes, this.offset);
+    disk.set(this.uri, next);
+    this.offset += bytes.byteLength;
+  }
+  close(): void {
+    this.offset = null;
+  }
+}
 
 const CACHE_URI = 'file:///data/user/0/it.orvane.test/cache/';
 const DOCUMENT_URI = 'file:///data/user/0/it.orvane.test/files/';
@@ -129,14 +170,22 @@ export class File {
     if (!bytes) throw new Error(`Unable to read file: ${this.uri}`);
     return bytes;
   }
+  create(options: { overwrite?: boolean } = {}): void {
+    if (disk.has(this.uri) && !options.overwrite) throw new Error(`Unable to create file: ${this.uri} already exists`);
+    disk.set(this.uri, new Uint8Array(0));
+  }
+  open(mode: FileMode = FileMode.ReadWrite): FileHandle {
+    if (!disk.has(this.uri)) throw new Error(`Unable to open file: ${this.uri} does not exist`);
+    return new FileHandle(this.uri, mode);
+  }
   delete(): void {
     if (!disk.delete(this.uri)) throw new Error(`Unable to delete file: ${this.uri} does not exist`);
   }
 
   static async downloadFileAsync(url: string, destination: File | Directory, options: DownloadOptions = {}): Promise<File> {
-    let response: Response;
+    let response: Awaited<ReturnType<typeof loopbackFetch>>;
     try {
-      response = await fetch(url, { headers: options.headers, signal: options.signal, redirect: 'follow' });
+      response = await loopbackFetch(url, { headers: options.headers, signal: options.signal, redirect: 'follow' });
     } catch (error) {
       control.downloads.push({ url, to: destination.uri });
       throw new Error(`Unable to download a file: ${error instanceof Error ? error.message : String(error)}`);

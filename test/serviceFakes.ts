@@ -2,10 +2,14 @@
  * Typed access to the fakes of the push, permission, file-system and
  * installer libraries (in <root>/__mocks__), and one reset. App project only.
  */
+import * as ExpoFetch from 'expo/fetch';
 import * as FileSystem from 'expo-file-system';
 import * as IntentLauncher from 'expo-intent-launcher';
 import * as Messaging from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
+
+import { resetDownloads } from '../src/platform/packageUpdater';
+import { resetInstalledHandlers } from '../src/services/FirebaseManager';
 
 interface Fake<T> {
   __fake: T;
@@ -69,6 +73,11 @@ export const fakeFileSystem = (FileSystem as unknown as Fake<{
   reset(): void;
 }>).__fake;
 
+export const fakeExpoFetch = (ExpoFetch as unknown as Fake<{
+  requests: { url: string; redirect: 'follow' | 'manual' | 'error' }[];
+  reset(): void;
+}>).__fake;
+
 export const fakeIntentLauncher = (IntentLauncher as unknown as Fake<{
   started: { action: string; params: Record<string, unknown> }[];
   resultCode: number;
@@ -79,10 +88,13 @@ export const fakeIntentLauncher = (IntentLauncher as unknown as Fake<{
 /** Fresh fakes; call in beforeEach (the permission prompt is a spy that restoreAllMocks removes). */
 export function resetServiceFakes(): void {
   fakeMessaging.reset();
+  resetInstalledHandlers();
   fakePermissions.reset();
   installPermissionsFake();
   fakeFileSystem.reset();
+  fakeExpoFetch.reset();
   fakeIntentLauncher.reset();
+  resetDownloads();
 }
 
 /** Every console line of the test, to check texts and that no secret was written. */

@@ -45,7 +45,7 @@ describe('screen stack', () => {
     expect(routeTable).toEqual([
       { name: 'HomeScreen', presentation: 'card' },
       { name: 'QrCodeScannerScreen', presentation: 'transparentModal' },
-      { name: 'IssueScreen', presentation: 'modal' },
+      { name: 'IssueScreen', presentation: 'modal', gestureEnabled: false },
       { name: 'PopupScreen', presentation: 'modal' },
       { name: 'NotificationScreen', presentation: 'transparentModal' },
       { name: 'InfoScreen', presentation: 'transparentModal' },

@@ -430,8 +430,9 @@ describe('addresses a page hands the view', () => {
 });
 
 describe('Android back key', () => {
-  it.each(['QrCodeScannerScreen', 'InfoScreen', 'SwitchScreen', 'NotificationScreen'] as const)(
-    'leaves the key to the navigator with %s on top',
+  // The popup takes the key for its own pages (PopupScreen's handler); the others go to the navigator.
+  it.each(['QrCodeScannerScreen', 'InfoScreen', 'SwitchScreen', 'NotificationScreen', 'PopupScreen'] as const)(
+    'leaves the key alone with %s on top',
     (top) => {
       stackWith(top);
       render(<OvWebView currentUrl={PAGE} />);
@@ -442,7 +443,7 @@ describe('Android back key', () => {
     },
   );
 
-  it.each(['HomeScreen', 'PopupScreen', 'IssueScreen', 'RotateInfoScreen'] as const)(
+  it.each(['HomeScreen', 'IssueScreen', 'RotateInfoScreen'] as const)(
     'goes back in the page with %s on top when the page has history',
     (top) => {
       stackWith(top);
@@ -458,7 +459,7 @@ describe('Android back key', () => {
     ['before any navigation state', undefined],
     ['without history', false],
   ])('asks to leave the app %s', (_label, canGoBack) => {
-    stackWith('PopupScreen');
+    stackWith('HomeScreen');
     render(<OvWebView currentUrl={PAGE} />);
     if (canGoBack !== undefined) fire(() => fakeWebView.navigationStateChange({ url: PAGE, canGoBack }));
     expect(pressBack()).toBe(true);
