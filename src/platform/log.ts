@@ -74,15 +74,17 @@ function normalHead(url: string): string | undefined {
  * where share texts, tokens and passwords travel. Cut by the parts the URL
  * parser reads (a text such as "https:tok:pw@host" has user info to it), and,
  * for a text it cannot read, by the text with every "…@" before the path dropped.
+ * `parsedAlready`: the URL parsed by the caller, which saves a second parse.
  */
-export function loggableUrl(url: string): string {
+export function loggableUrl(url: string, parsedAlready?: URL): string {
   // Written out: the policy logs every navigation.
   const plain = normalHead(url);
   if (plain !== undefined) return plain;
   const text = url.replace(EDGE_BLANKS, '').replace(INNER_BREAKS, '');
-  let parsed: URL | undefined;
+  let parsed: URL | undefined = parsedAlready;
   try {
-    parsed = SCHEME.test(text) ? new URL(text) : undefined;
+    // The parser drops the same blanks and breaks itself: a parse of `url` is one of `text`.
+    parsed ??= SCHEME.test(text) ? new URL(text) : undefined;
   } catch {
     parsed = undefined;
   }

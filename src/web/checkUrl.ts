@@ -452,9 +452,9 @@ export function queryHasKey(url: string, key: string, plain: boolean, parsed: ()
  */
 export function checkUrl(url: string, view: CheckUrlView): boolean {
   const os = device.os();
-  log.info(`checkUrl ${loggableUrl(url)}`);
   const plain = surelyParses(url);
   let parsed = plain ? undefined : parse(url);
+  log.info(`checkUrl ${loggableUrl(url, parsed)}`);
   if (!plain && parsed === undefined) {
     // Nothing can be decided about it: Android keeps the page where it is.
     log.info('checkUrl - url not parsed');
