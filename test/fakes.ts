@@ -15,6 +15,7 @@ import { Platform } from 'react-native';
 
 import { resetAppGlobals } from '../src/app/AppGlobals';
 import { resetBuildSettingsCache } from '../src/platform/buildInfo';
+import { resetPageLoad } from '../src/web/pageLoad';
 
 interface Fake<T> {
   __fake: T;
@@ -96,4 +97,5 @@ export function resetFakes(): void {
   resetBuildSettingsCache();
   simulateDevice();
   resetAppGlobals();
+  resetPageLoad();
 }

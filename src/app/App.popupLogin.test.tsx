@@ -106,6 +106,29 @@ describe('credentials through the real web view', () => {
     const fill = getFillScript(LoginForms.loginModal, 'mario', 'se#greto', origins);
     await waitFor(() => expect(fakeWebView.view(MAIN).injected()).toContain(fill), { timeout: 3000 });
     expect(fakeBiometrics.prompts.map((prompt) => prompt.promptMessage)).toEqual(["Accedi con l'utente mario"]);
+
+    // iOS: a frame posts the view's history message; the load-end steps run again, the login does not.
+    simulateDevice({ os: 'ios', bundleId: BUNDLE });
+    act(() => fakeWebView.view(MAIN).loadEnd(login));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 700));
+    });
+    expect(fakeBiometrics.prompts).toHaveLength(1);
+
+    // An imitation of the login page on another origin: no prompt.
+    for (const imitation of ['https://evil.test/it/login', `https://m.${new URL(mock.url).hostname}.evil.test/it/login`]) {
+      act(() => fakeWebView.view(MAIN).loadStart(imitation));
+      act(() => fakeWebView.view(MAIN).loadEnd(imitation));
+    }
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 700));
+    });
+    expect(fakeBiometrics.prompts).toHaveLength(1);
+
+    // The site's own login page loaded anew: asked again.
+    act(() => fakeWebView.view(MAIN).loadStart(login));
+    act(() => fakeWebView.view(MAIN).loadEnd(login));
+    await waitFor(() => expect(fakeBiometrics.prompts).toHaveLength(2), { timeout: 3000 });
   });
 
   it('a capture posted by a page of another origin stores nothing', async () => {

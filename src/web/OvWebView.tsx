@@ -20,6 +20,7 @@ import {
 } from '../platform/webView';
 import { checkUrl, isTopFrameNavigation } from './checkUrl';
 import { OvLoadErrorPage } from './OvLoadErrorPage';
+import { beginPageLoad } from './pageLoad';
 import { useLoadError } from './useLoadError';
 import { getLoginEventListenerScript, getLoginFormListenerScript, runAutoLoginStep } from './credentials';
 import {
@@ -172,6 +173,7 @@ export function OvWebView({ currentUrl }: { currentUrl: string }) {
   };
 
   const onLoadStart = (event: WebViewLoadEvent) => {
+    beginPageLoad(event.url);
     loadError.onLoadStart(event);
     injectHideMobileBar();
     setShowSpinner(true);

@@ -17,6 +17,7 @@ import {
   injectLoginEventListener,
   runAutoLoginStep,
 } from './credentials';
+import { beginPageLoad, resetPageLoad } from './pageLoad';
 import {
   LoginForms,
   getCaptureListenerScript,
@@ -206,8 +207,54 @@ describe('"authenticated": logged-out report', () => {
   });
 });
 
+/** Hosts of the site and of the issuer, as an imitation would borrow them. */
+const SITE_HOST = new URL(D).host;
+const SSO_SIGN_IN = `${defaultBuildSettings.ssoSignInUrl}&wtrealm=site`;
+
 describe('automatic login at load end', () => {
-  beforeEach(() => store({ username: 'mario', password: 'seg"re\\to', autologin: 'true' }));
+  beforeEach(() => {
+    store({ username: 'mario', password: 'seg"re\\to', autologin: 'true' });
+    beginPageLoad(LOGIN_PAGE);
+  });
+
+  // Login-page addresses of other origins: no prompt, no read of the password, nothing injected.
+  it.each([
+    'https://evil.test/it/login',
+    'https://evil.test/app-login',
+    'https://evil.test/sign-in',
+    `https://m.${SITE_HOST}.evil.test/it/login`,
+    `https://evil.test/r?to=https://${SITE_HOST}/it/login`,
+    `http://${SITE_HOST}/it/login`,
+    'about:blank#it/login',
+    'not an address /it/login',
+  ])('%s: nothing at all', async (url) => {
+    beginPageLoad(url);
+    await runAutoLoginStep(url, () => view);
+    expect(fakeBiometrics.prompts).toEqual([]);
+    expect(injected).toEqual([]);
+  });
+
+  it('at most once per page load: a repeated load end (iOS history message) asks nothing', async () => {
+    await runAutoLoginStep(LOGIN_PAGE, () => view);
+    await runAutoLoginStep(LOGIN_PAGE, () => view);
+    await runAutoLoginStep(`${D}/app-login`, () => view);
+    expect(promptMessages()).toEqual(["Accedi con l'utente mario"]);
+    expect(injected).toHaveLength(1);
+    beginPageLoad(LOGIN_PAGE);
+    await runAutoLoginStep(LOGIN_PAGE, () => view);
+    expect(fakeBiometrics.prompts).toHaveLength(2);
+  });
+
+  it('two load ends of one load racing through the store: one prompt', async () => {
+    await Promise.all([runAutoLoginStep(LOGIN_PAGE, () => view), runAutoLoginStep(LOGIN_PAGE, () => view)]);
+    expect(fakeBiometrics.prompts).toHaveLength(1);
+  });
+
+  it('a page that is no login page leaves the load its automatic login', async () => {
+    await runAutoLoginStep(`${D}/casino`, () => view);
+    await runAutoLoginStep(LOGIN_PAGE, () => view);
+    expect(fakeBiometrics.prompts).toHaveLength(1);
+  });
 
   it('login modal page: biometric prompt with the user name, then the fill', async () => {
     await runAutoLoginStep(LOGIN_PAGE, () => view);
@@ -260,6 +307,7 @@ describe('automatic login at load end', () => {
   it('no prompt without a view; nothing filled when the view goes during the prompt', async () => {
     await runAutoLoginStep(LOGIN_PAGE, () => null);
     expect(fakeBiometrics.prompts).toEqual([]);
+    beginPageLoad(LOGIN_PAGE);
     let live = true;
     fakeBiometrics.answer = { success: true };
     const pending = runAutoLoginStep(LOGIN_PAGE, () => (live ? view : null));
@@ -276,7 +324,46 @@ describe('automatic login at load end', () => {
 });
 
 describe('single sign-on', () => {
-  beforeEach(() => store({ username: 'mario', password: 'segreto', autologin: 'true' }));
+  beforeEach(() => {
+    store({ username: 'mario', password: 'segreto', autologin: 'true' });
+    beginPageLoad(SSO_SIGN_IN);
+  });
+
+  /** asyncLogin for `url` with its timer run out. */
+  async function ssoLogin(url: string): Promise<void> {
+    jest.useFakeTimers();
+    try {
+      const done = asyncLogin(url);
+      await jest.advanceTimersByTimeAsync(500);
+      await done;
+    } finally {
+      jest.useRealTimers();
+    }
+  }
+
+  it.each([
+    ['an address that carries the sign-in URL', `https://evil.test/login?u=${SSO_SIGN_IN}`, SSO_SIGN_IN],
+    ['the sign-in page while the view loads another origin', SSO_SIGN_IN, 'https://evil.test/login'],
+    ['the sign-in page before the view has loaded anything', SSO_SIGN_IN, undefined],
+  ])('%s: no prompt, nothing injected', async (_what, url, loading) => {
+    simulateDevice({ os: 'ios', bundleId: 'it.orvane.scommesse.lunetra' });
+    if (loading === undefined) resetPageLoad();
+    else beginPageLoad(loading);
+    await ssoLogin(url);
+    expect(fakeBiometrics.prompts).toEqual([]);
+    expect(injected).toEqual([]);
+  });
+
+  it('once per page load, shared with the load-end step', async () => {
+    simulateDevice({ os: 'ios', bundleId: 'it.lumisa.scommesse.dravenza' });
+    await ssoLogin(SSO_SIGN_IN);
+    await ssoLogin(SSO_SIGN_IN);
+    await runAutoLoginStep(`${SSO_SIGN_IN}&ru=it/login`, () => view);
+    expect(fakeBiometrics.prompts).toHaveLength(1);
+    beginPageLoad(SSO_SIGN_IN);
+    await ssoLogin(SSO_SIGN_IN);
+    expect(fakeBiometrics.prompts).toHaveLength(2);
+  });
 
   it.each([
     ['lunetra fills the id-based form', 'it.orvane.scommesse.lunetra', LoginForms.sso],
@@ -287,7 +374,7 @@ describe('single sign-on', () => {
     try {
       simulateDevice({ os: 'ios', bundleId });
       const baseOrigins = credentialOrigins();
-      const done = asyncLogin();
+      const done = asyncLogin(SSO_SIGN_IN);
       await jest.advanceTimersByTimeAsync(499);
       expect(fakeBiometrics.prompts).toEqual([]);
       await jest.advanceTimersByTimeAsync(1);
@@ -302,13 +389,13 @@ describe('single sign-on', () => {
   it('asyncLogin tests the view when the timer fires, and a failed read ends it silently', async () => {
     jest.useFakeTimers();
     try {
-      const done = asyncLogin();
+      const done = asyncLogin(SSO_SIGN_IN);
       AppGlobals.webviewRef = null;
       await jest.advanceTimersByTimeAsync(500);
       await done;
       expect(fakeBiometrics.prompts).toEqual([]);
       fakeSecureStore.failNext = new Error('locked');
-      await expect(asyncLogin()).resolves.toBeUndefined();
+      await expect(asyncLogin(SSO_SIGN_IN)).resolves.toBeUndefined();
     } finally {
       jest.useRealTimers();
     }

@@ -17,6 +17,7 @@ import { device } from '../platform/device';
 import { log } from '../platform/log';
 import { logEvent, type AnalyticsEventName, type AnalyticsEvents } from '../services/Analytics';
 import { tenantBaseUrl } from '../services/BaseClient';
+import { claimAutoLogin, currentPageLoad } from './pageLoad';
 import {
   CREDENTIAL_SEPARATOR,
   LoginForms,
@@ -181,9 +182,13 @@ export function getLoginFormListenerScript(url: string, _bundleId?: string): str
  * get `externalLogin`), then the login modal; other pages ask nothing.
  */
 export async function runAutoLoginStep(url: string, view: ViewSource = mainView): Promise<void> {
+  // Only the operator's own pages: an imitation of its login page elsewhere
+  // must not get the app's prompt, let alone the credentials.
+  if (!isOperatorPage(url)) return;
   const stored = await readStoredLogin();
   const appLogin = isAppLoginPage(url);
   if (!appLogin && !isLoginModalPage(url)) return;
+  if (!claimAutoLogin()) return;
   const target = await loginGoesAhead(stored, view);
   if (!target || !stored.username || !stored.password) return;
   const origins = credentialOrigins();
@@ -195,11 +200,14 @@ export async function runAutoLoginStep(url: string, view: ViewSource = mainView)
 }
 
 /**
- * Automatic login on the single-sign-on sign-in page: settings now, the
+ * Automatic login on the single-sign-on sign-in page `url`: settings now, the
  * conditions 500 ms later. The id-based form for "lunetra", the login modal
- * for the other two tenants. A failed settings read ends it silently.
+ * for the other two tenants. A failed settings read ends it silently. Both
+ * the address and the page the view is loading when the timer fires must be
+ * the operator's.
  */
-export async function asyncLogin(): Promise<void> {
+export async function asyncLogin(url: string): Promise<void> {
+  if (!isOperatorPage(url)) return;
   let stored: StoredLogin;
   try {
     stored = await readStoredLogin();
@@ -207,6 +215,8 @@ export async function asyncLogin(): Promise<void> {
     return;
   }
   await new Promise<void>((resolve) => setTimeout(resolve, SSO_LOGIN_DELAY_MS));
+  if (!isOperatorPage(currentPageLoad().url)) return;
+  if (!claimAutoLogin()) return;
   const target = await loginGoesAhead(stored, mainView);
   if (!target || !stored.username || !stored.password) return;
   const form = hasAnyTenantWord(device.bundleId(), ssoIdFormWords) ? LoginForms.sso : LoginForms.loginModal;
