@@ -412,7 +412,7 @@ describe('single sign-on', () => {
       injected = [];
       injectLoginEventListener(view);
       expect(injected).toHaveLength(count);
-      if (count) expect(injected[0]).toBe(getCaptureListenerScript(LoginForms.sso, credentialOrigins()));
+      if (count) expect(injected[0]).toBe(getCaptureListenerScript(LoginForms.sso, credentialOrigins(), { fieldsAtClick: true }));
     }
   });
 });

@@ -161,7 +161,8 @@ export async function onAuthenticatedMessage(value: unknown): Promise<void> {
 /** The sign-in form listener of the single-sign-on tenants, or undefined for the others. */
 export function getLoginEventListenerScript(bundleId: string): string | undefined {
   if (!hasAnyTenantWord(bundleId, ssoLoginWords)) return undefined;
-  return getCaptureListenerScript(LoginForms.sso, credentialOrigins());
+  // The issuer may render its fields after the load end: they are looked up at the click.
+  return getCaptureListenerScript(LoginForms.sso, credentialOrigins(), { fieldsAtClick: true });
 }
 
 /** Injects the single-sign-on form listener into the main web view (every load end). */

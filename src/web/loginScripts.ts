@@ -55,16 +55,24 @@ function guarded(body: string): string {
 
 /**
  * Capture: a click on the form's button posts "setuserpwd" with the two field
- * values joined by "#". Needs all three elements; the click goes on as usual.
+ * values, read at the click, joined by "#". The click goes on as usual. With
+ * `fieldsAtClick` only the button must exist when the script runs (a sign-in
+ * page may render its fields later); otherwise the page needs all three.
  */
-export function getCaptureListenerScript(form: LoginForm, origins: readonly string[]): string {
+export function getCaptureListenerScript(
+  form: LoginForm,
+  origins: readonly string[],
+  { fieldsAtClick = false }: { fieldsAtClick?: boolean } = {},
+): string {
+  const needed = fieldsAtClick
+    ? ''
+    : `
+    if (!document.querySelector(${jsonLiteral(form.username)}) || !document.querySelector(${jsonLiteral(form.password)})) return;`;
   return guarded(
     `${originGuard(origins)}
     var button = document.querySelector(${jsonLiteral(form.button)});
-    var user = document.querySelector(${jsonLiteral(form.username)});
-    var pass = document.querySelector(${jsonLiteral(form.password)});
     var flag = ${jsonLiteral(captureListenerFlag)};
-    if (!button || !user || !pass || button[flag]) return;
+    if (!button || button[flag]) return;${needed}
     button[flag] = true;
     button.addEventListener('click', function () {
       try {

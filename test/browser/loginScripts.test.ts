@@ -112,6 +112,39 @@ describe('capture', () => {
     expect(await posted()).toHaveLength(1);
   });
 
+  describe('single-sign-on form whose fields appear after the script ran', () => {
+    // As the single-sign-on tenants' load end injects it.
+    const ssoListener = () => getCaptureListenerScript(LoginForms.sso, origins, { fieldsAtClick: true });
+
+    beforeEach(async () => {
+      await open('/sso/issue.html');
+      // The issuer renders its fields late: only the button is there at the load end.
+      await bridge.page.evaluate(`(() => {
+        window.__fields = ['username', 'password'].map((id) => document.getElementById(id).closest('label'));
+        window.__fields.forEach((label) => label.remove());
+      })()`);
+      await run(ssoListener());
+    });
+
+    it('a click reads the fields that exist by then', async () => {
+      await bridge.page.evaluate(`window.__fields.forEach((label) => document.querySelector('.modal').prepend(label))`);
+      await bridge.page.fill('#username', 'mario');
+      await bridge.page.fill('#password', 'segreto');
+      await bridge.page.click('#signInCommand');
+      expect(await posted()).toEqual([captured('mario#segreto')]);
+    });
+
+    it('a click while they are still missing posts nothing and breaks nothing', async () => {
+      await bridge.page.click('#signInCommand');
+      expect(await posted()).toEqual([]);
+      await bridge.page.evaluate(`window.__fields.forEach((label) => document.querySelector('.modal').prepend(label))`);
+      await bridge.page.fill('#username', 'mario');
+      await bridge.page.fill('#password', 'x');
+      await bridge.page.click('#signInCommand');
+      expect(await posted()).toEqual([captured('mario#x')]);
+    });
+  });
+
   it('a page without the whole form gets no listener and posts nothing', async () => {
     await open('/casino.html');
     await run(getCaptureListenerScript(LoginForms.loginModal, origins));
