@@ -85,9 +85,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['./plugins/withShellPermissions'],
     ['./plugins/withUpdateFileProvider'],
     ['expo-camera', { cameraPermission: 'Consenti l\'accesso alla fotocamera per leggere i codici QR.', microphonePermission: false, recordAudioAndroid: false }],
-    ['expo-local-authentication', { faceIDPermission: 'Consenti l\'uso di Face ID per accedere automaticamente.' }],
     ['expo-tracking-transparency', { userTrackingPermission: 'Il tuo consenso ci permette di offrirti contenuti e promozioni più adatti a te.' }],
-    'expo-secure-store',
+    // Face ID guards the stored password (items written with requireAuthentication).
+    ['expo-secure-store', { faceIDPermission: 'Consenti l\'uso di Face ID per accedere automaticamente.' }],
     'expo-font',
     ...(hasAndroidFirebase || hasIosFirebase
       ? [['./plugins/withFirebasePerSystem', { android: hasAndroidFirebase, ios: hasIosFirebase }] as [string, unknown]]
