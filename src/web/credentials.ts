@@ -94,8 +94,8 @@ async function readStoredLogin(): Promise<StoredLogin> {
 }
 
 /** Where this load's login scripts may act. */
-function pageGuard(token: string = currentPageLoad().token): PageGuard {
-  return { origins: credentialOrigins(), token };
+function pageGuard(): PageGuard {
+  return { origins: credentialOrigins(), token: currentPageLoad().token };
 }
 
 const promptFor = (username: string): string => BIOMETRIC_PROMPT_PREFIX + username;
