@@ -13,6 +13,7 @@ import * as TrackingTransparency from 'expo-tracking-transparency';
 import { Platform } from 'react-native';
 
 import { resetAppGlobals } from '../src/app/AppGlobals';
+import { resetLinkInbox } from '../src/app/linkInbox';
 import { resetBuildSettingsCache } from '../src/platform/buildInfo';
 import { resetPageLoad } from '../src/web/pageLoad';
 
@@ -96,4 +97,5 @@ export function resetFakes(): void {
   simulateDevice();
   resetAppGlobals();
   resetPageLoad();
+  resetLinkInbox();
 }
