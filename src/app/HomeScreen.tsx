@@ -111,6 +111,8 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
   const [showToolbar, setShowToolbar] = useState(true);
   const [percent, setPercent] = useState(0);
   const [isVisible, setIsVisible] = useState(false);
+  // How far the toolbar and its toggle reach up: the menu button stays above them.
+  const [toolbarCover, setToolbarCover] = useState(0);
 
   const bundleId = device.bundleId();
   const tenant = findTenant(bundleId);
@@ -164,9 +166,10 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
           setCurrentIndex={setCurrentIndex}
           currentUrl={currentUrl}
           setCurrentUrl={setCurrentUrl}
+          onCoverChange={setToolbarCover}
         />
       ) : null}
-      {appInfo?.theme ? <OvFab navigation={navigation} appInfo={appInfo} /> : null}
+      {appInfo?.theme ? <OvFab navigation={navigation} appInfo={appInfo} clearance={toolbarCover} /> : null}
       {/* Always mounted: the dialog shows only while isVisible and needs to stay for its leave animation. */}
       <ModalProcess
         isVisible={isVisible}

@@ -39,7 +39,7 @@ export interface OvIconProps {
 export function OvIcon({ name, icon, size, color, testID }: OvIconProps) {
   const glyph = name ?? getIconName(icon);
   if (glyph === undefined || !hasFontGlyph(glyph)) {
-    return <View testID={testID} style={{ width: size, height: size }} />;
+    return <View testID={testID} aria-hidden style={{ width: size, height: size }} />;
   }
   return <FontGlyph name={glyph} size={size} color={color} testID={testID} />;
 }

@@ -35,6 +35,8 @@ export function FontGlyph({ name, size, color, testID }: FontGlyphProps) {
   return (
     <OvText
       testID={testID}
+      // A pictogram says nothing to a screen reader: the control around it carries the name.
+      aria-hidden
       selectable={false}
       style={{ fontSize: size, color, fontFamily: IconFont.name, fontWeight: 'normal', fontStyle: 'normal' }}
     >
