@@ -11,8 +11,8 @@ export const A11yLabel = {
   showBar: 'Mostra la barra',
   hideBar: 'Nascondi la barra',
   tabBar: 'Sezioni',
-  updateProgress: 'Avanzamento aggiornamento',
   loading: 'Caricamento',
+  notification: 'Notifica',
 } as const;
 
 /** Smallest touch target: 48 dp (Material) on Android, 44 pt (Apple) on iOS. */

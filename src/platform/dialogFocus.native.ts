@@ -1,0 +1,12 @@
+import { useEffect, type RefObject } from 'react';
+import { AccessibilityInfo, type View } from 'react-native';
+
+/**
+ * Moves the screen reader into a dialog when it opens. Going back, the stack's
+ * modal presentation hands the reader back to what was focused before.
+ */
+export function useDialogFocus(ref: RefObject<View | null>): void {
+  useEffect(() => {
+    if (ref.current) AccessibilityInfo.sendAccessibilityEvent(ref.current, 'focus');
+  }, [ref]);
+}
