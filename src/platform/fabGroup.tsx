@@ -222,6 +222,7 @@ export function FabGroup({
       </Animated.View>
       <View pointerEvents="box-none" style={styles.column}>
         <View
+          testID={testID ? `${testID}-menu` : undefined}
           pointerEvents={open ? 'box-none' : 'none'}
           role={open ? 'menu' : undefined}
           aria-label={open ? labels.button : undefined}

@@ -89,6 +89,7 @@ function ProgressCard({ percent, title, subTitle }: Pick<ModalProcessProps, 'per
       <Animated.View
         testID="ov-modal-process-track"
         role="progressbar"
+        accessible
         aria-label={PROGRESS_LABEL}
         aria-valuemin={0}
         aria-valuemax={100}
