@@ -233,19 +233,7 @@ function ToolbarTab({
         onPress={() => void onPress(entry, position)}
         style={[styles.body, { backgroundColor: colours.unselected }]}
       >
-        <View style={styles.iconBox}>
-          <OvIcon testID={`ov-toolbar-icon-${position}`} icon={entry.icon} size={ICON_SIZE} color={tint} />
-          {badgeShown ? (
-            <View
-              testID={`ov-toolbar-badge-${position}`}
-              // The count is part of the tab's name.
-              aria-hidden
-              style={[styles.badge, isAndroid ? styles.badgeAndroid : styles.badgeIos, { borderColor: colours.unselected }]}
-            >
-              <OvText style={[styles.badgeText, { fontSize: badgeFontSize }]}>{String(badgeValue)}</OvText>
-            </View>
-          ) : null}
-        </View>
+        {/* Label first, drawn below the icon: the visible text then reads in the order of the tab's name. */}
         <OvText
           testID={`ov-toolbar-label-${position}`}
           numberOfLines={1}
@@ -259,6 +247,19 @@ function ToolbarTab({
         >
           {title.toUpperCase()}
         </OvText>
+        <View style={styles.iconBox}>
+          <OvIcon testID={`ov-toolbar-icon-${position}`} icon={entry.icon} size={ICON_SIZE} color={tint} />
+          {badgeShown ? (
+            <View
+              testID={`ov-toolbar-badge-${position}`}
+              // The count is part of the tab's name.
+              aria-hidden
+              style={[styles.badge, isAndroid ? styles.badgeAndroid : styles.badgeIos, { borderColor: colours.unselected }]}
+            >
+              <OvText style={[styles.badgeText, { fontSize: badgeFontSize }]}>{String(badgeValue)}</OvText>
+            </View>
+          ) : null}
+        </View>
       </Pressable>
     </View>
   );
@@ -270,6 +271,7 @@ const styles = StyleSheet.create({
   tab: { flex: 1 },
   line: { height: 2, width: '100%' },
   body: {
+    flexDirection: 'column-reverse',
     height: 65,
     paddingVertical: 15,
     paddingHorizontal: 10,

@@ -181,9 +181,7 @@ describe('cards and dialogs', () => {
     const card = screen.getByTestId('ov-info-card');
     expect(card.props).toMatchObject({ role: 'dialog', 'aria-modal': true, 'aria-label': 'Informazioni utili' });
     expect(screen.getByRole('heading', { name: 'Informazioni utili' })).toBeTruthy();
-    expect(focus).toHaveBeenCalledTimes(1);
-    expect(focus.mock.calls[0][1]).toBe('focus');
-    expect(focus.mock.calls[0][0]).toBeTruthy();
+    expect(focus).toHaveBeenCalledWith(expect.anything(), 'focus');
     fireEvent.press(screen.getByRole('button', { name: 'Chiudi' }));
     expect(navigation.goBack).toHaveBeenCalled();
     expect(screen.queryByText(CLOSE_CHAR)).toBeNull();

@@ -10,3 +10,8 @@ export function useDialogFocus(ref: RefObject<View | null>): void {
     if (ref.current) AccessibilityInfo.sendAccessibilityEvent(ref.current, 'focus');
   }, [ref]);
 }
+
+/** Moves the screen reader to one element. */
+export function focusElement(ref: RefObject<View | null>): void {
+  if (ref.current) AccessibilityInfo.sendAccessibilityEvent(ref.current, 'focus');
+}

@@ -15,3 +15,8 @@ export function useDialogFocus(ref: RefObject<View | null>): void {
     };
   }, [ref]);
 }
+
+/** Moves keyboard and reader focus to one element. */
+export function focusElement(ref: RefObject<View | null>): void {
+  (ref.current as unknown as HTMLElement | null)?.focus({ preventScroll: true });
+}

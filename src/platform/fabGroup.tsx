@@ -1,7 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View, type PressableStateCallbackType, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { focusElement } from './dialogFocus';
 import { FontGlyph } from './iconFont';
 import { OvText } from './OvText';
 
@@ -193,6 +194,9 @@ export function FabGroup({
   const itemFeedback = pressFeedback(Md3.itemIcon);
 
   const close = () => onStateChange(false);
+  // The items fold away once one is chosen: focus goes back to the main button first, so
+  // that a card the item opens hands it back there when it closes.
+  const mainButton = useRef<View>(null);
   const handlePress = () => {
     onPress();
     onStateChange(!open);
@@ -234,6 +238,7 @@ export function FabGroup({
             // Only in the render that grows the pool, which React throws away.
             if (!value) return null;
             const onItem = () => {
+              focusElement(mainButton);
               action.onPress();
               close();
             };
@@ -277,6 +282,7 @@ export function FabGroup({
         >
           <View style={[styles.buttonInner, innerShadow, { backgroundColor: fill }]}>
             <Pressable
+              ref={mainButton}
               testID={testID}
               role="button"
               aria-label={labels.button}
