@@ -41,6 +41,15 @@ export async function shellViolations(page: Page): Promise<string[]> {
   );
 }
 
+/** The test id of the focused element once it is `want` (or what it is after a while). */
+async function focusedTestId(page: Page, want: string): Promise<string | null> {
+  const read = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+  for (const deadline = Date.now() + 3000; Date.now() < deadline; await page.waitForTimeout(50)) {
+    if ((await read()) === want) return want;
+  }
+  return read();
+}
+
 /** Lets entry animations end, so that colours are measured as the user finally sees them. */
 async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(700);
@@ -116,7 +125,7 @@ export function describeA11y(os: PreviewOs, port: number): void {
       await page.waitForSelector(tid('ov-info-footer'));
       await settle(page);
       expect(await shellViolations(page)).toEqual([]);
-      await expect(page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).resolves.toBe('ov-info-card');
+      await expect(focusedTestId(page, 'ov-info-card')).resolves.toBe('ov-info-card');
       await page.click(tid('ov-info-close'));
       await page.waitForSelector(tid('ov-info'), { state: 'detached' });
 
@@ -126,11 +135,11 @@ export function describeA11y(os: PreviewOs, port: number): void {
       await page.waitForSelector(`${tid('ov-switch-footer')}:has-text("disattivata")`);
       await settle(page);
       expect(await shellViolations(page)).toEqual([]);
-      await expect(page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).resolves.toBe('ov-switch-card');
+      await expect(focusedTestId(page, 'ov-switch-card')).resolves.toBe('ov-switch-card');
       await page.click(tid('ov-switch-close'));
       await page.waitForSelector(tid('ov-switch'), { state: 'detached' });
       // Back to the menu button: the item that opened the card has folded away with the menu.
-      await expect(page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).resolves.toBe('ov-fab');
+      await expect(focusedTestId(page, 'ov-fab')).resolves.toBe('ov-fab');
     });
 
     test('notification card', async () => {

@@ -15,3 +15,6 @@ export function useDialogFocus(ref: RefObject<View | null>): void {
 export function focusElement(ref: RefObject<View | null>): void {
   if (ref.current) AccessibilityInfo.sendAccessibilityEvent(ref.current, 'focus');
 }
+
+/** Nothing more to do on the phone: `aria-hidden` on the covered view takes it out of the reader's reach. */
+export function useInert(_ref: RefObject<View | null>, _inert: boolean): void {}
