@@ -10,6 +10,8 @@ require('./tools/ts-register.js');
 const { appName } = require('./src/config/appName') as typeof import('./src/config/appName');
 const { findTenant } = require('./src/config/tenants') as typeof import('./src/config/tenants');
 const { mergeBuildSettings } = require('./src/config/buildSettings') as typeof import('./src/config/buildSettings');
+const { usageTexts } = require('./src/config/documentTexts') as typeof import('./src/config/documentTexts');
+const { appLinkHosts } = require('./src/config/appLinkHosts') as typeof import('./src/config/appLinkHosts');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /**
@@ -52,6 +54,9 @@ function buildSettingOverrides(): Record<string, unknown> {
   return parsed as Record<string, unknown>;
 }
 
+/** Hosts whose https links open in the app: the site's and the build's extra "appLinkHosts". */
+const linkHosts = (): string[] => appLinkHosts(tenant, mergeBuildSettings(buildSettingOverrides()).appLinkHosts);
+
 // EAS Build: one EAS project builds every tenant (see README, Releasing).
 const easProjectId = process.env.EAS_PROJECT_ID || undefined;
 const easOwner = process.env.EAS_OWNER || undefined;
@@ -84,7 +89,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['./plugins/withMainComponentName', { name: appName.name }],
     ['./plugins/withShellPermissions'],
     ['./plugins/withUpdateFileProvider'],
-    ['expo-camera', { cameraPermission: 'Consenti l\'accesso alla fotocamera per leggere i codici QR.', microphonePermission: false, recordAudioAndroid: false }],
+    ['./plugins/withAppLinks', { hosts: linkHosts() }],
+    // The QR reader and uploads from the site share the camera text; a video for an upload needs the microphone's.
+    ['expo-camera', { cameraPermission: usageTexts.camera, microphonePermission: usageTexts.microphone, recordAudioAndroid: false }],
+    ['./plugins/withDocumentFiles', { photoLibrary: usageTexts.photoLibrary, photoLibraryAdd: usageTexts.photoLibraryAdd }],
     ['expo-local-authentication', { faceIDPermission: 'Consenti l\'uso di Face ID per accedere automaticamente.' }],
     ['expo-tracking-transparency', { userTrackingPermission: 'Il tuo consenso ci permette di offrirti contenuti e promozioni più adatti a te.' }],
     'expo-secure-store',

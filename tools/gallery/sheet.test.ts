@@ -1,3 +1,4 @@
+import type { AppInfo } from '../../src/services/appInfo';
 import { contactSheetHtml, entryPairs, type GalleryEntry } from './sheet';
 
 const palette = {
@@ -15,7 +16,11 @@ const entry = (over: Partial<GalleryEntry> = {}): GalleryEntry => ({
   os: 'android',
   scheme: 'light',
   palette,
-  appInfo: { theme: { tabBackgroundSelected: '#F2B705', tabBackgroundUnselected: '#1C2833', textColorUnselected: '#B8C0CC' } },
+  appInfo: {
+    defaultUrl: 'https://www.example.test',
+    toolbarUrls: [],
+    theme: { tabBackgroundSelected: '#F2B705', tabBackgroundUnselected: '#1C2833', textColorUnselected: '#B8C0CC' },
+  } as AppInfo,
   shots: [Buffer.from('png')],
   ...over,
 });
