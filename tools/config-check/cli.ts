@@ -17,6 +17,7 @@ import {
   type CheckTarget,
   type Verdict,
 } from './check';
+import { contrastReport } from './contrast';
 import { setCheckedDevice } from './platform/device';
 
 export const USAGE = 'usage: npm run config:check -- <file or URL> [--tenant <bundle id>] [--os android|ios]';
@@ -141,6 +142,10 @@ export async function main(
   const report = describeConfiguration(verdict.info, target);
   for (const line of report.lines) out(line);
   out('');
+  const contrast = verdict.info.theme ? contrastReport(verdict.info) : { lines: [], warnings: [] };
+  for (const line of contrast.lines) out(line);
+  if (contrast.lines.length > 0) out('');
+  report.warnings.push(...contrast.warnings);
   if (report.warnings.length === 0) {
     out('No warnings.');
   } else {
