@@ -93,9 +93,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // The QR reader and uploads from the site share the camera text; a video for an upload needs the microphone's.
     ['expo-camera', { cameraPermission: usageTexts.camera, microphonePermission: usageTexts.microphone, recordAudioAndroid: false }],
     ['./plugins/withDocumentFiles', { photoLibrary: usageTexts.photoLibrary, photoLibraryAdd: usageTexts.photoLibraryAdd }],
-    ['expo-local-authentication', { faceIDPermission: 'Consenti l\'uso di Face ID per accedere automaticamente.' }],
     ['expo-tracking-transparency', { userTrackingPermission: 'Il tuo consenso ci permette di offrirti contenuti e promozioni più adatti a te.' }],
-    'expo-secure-store',
+    // Face ID guards the stored password (items written with requireAuthentication).
+    ['expo-secure-store', { faceIDPermission: 'Consenti l\'uso di Face ID per accedere automaticamente.' }],
     'expo-font',
     ...(hasAndroidFirebase || hasIosFirebase
       ? [['./plugins/withFirebasePerSystem', { android: hasAndroidFirebase, ios: hasIosFirebase }] as [string, unknown]]

@@ -30,9 +30,11 @@ describe('credentials', () => {
     await inSite(shell, '#username-modal').fill('mario.rossi');
     await inSite(shell, '#password-modal').fill('se#gr"e\\to');
     await inSite(shell, '#login-action_login-modal').click();
-    await shell.page.waitForFunction(() => localStorage.getItem('ov.settings.password') !== null);
+    await shell.page.waitForFunction(() => localStorage.getItem('ov.settings.username') !== null);
     expect(await setting(shell, 'username')).toBe('mario.rossi');
-    expect(await setting(shell, 'password')).toBe('se#gr"e\\to');
+    // The password only behind the (simulated) biometric lock.
+    expect(await shell.page.evaluate(() => localStorage.getItem('ov.protected.password'))).toBe('se#gr"e\\to');
+    expect(await setting(shell, 'password')).toBeNull();
     // The site's own login went ahead as well.
     await expect(inSite(shell, '#log').textContent()).resolves.toContain('accesso: mario.rossi');
   });

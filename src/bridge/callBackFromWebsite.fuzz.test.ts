@@ -184,6 +184,18 @@ const sender = fc.oneof(
 /** Every log line starts with a fixed prefix or the name of the action that refused. */
 const LOG_START = /^(Error parsing JSON:|An error occured|[a-zA-Z]+ - address refused|[a-zA-Z]+ ignored:)/;
 
+/**
+ * The dispatcher's own wording: a page text that happens to be part of it
+ * ("rgumen" in "missing argument") is no leak, so it is taken out first.
+ */
+const FIXED_WORDING = [
+  /^Error parsing JSON: BridgeFailure: (empty message|not a message object|missing argument|malformed argument|argument is not text)$/,
+  /^Error parsing JSON: [A-Za-z]*Error$/,
+  /^[a-zA-Z]+ ignored: (the sending page is not the operator's|not sent by the page the app prepared)$/,
+  /^openinternalurl - address refused, scheme /,
+];
+const pageTextOf = (line: string): string => FIXED_WORDING.reduce((rest, fixed) => rest.replace(fixed, ''), line);
+
 /** The action a text names, as the dispatcher reads it. */
 function actionOf(text: string): unknown {
   for (const candidate of [text, text.replace(/'/g, '"')]) {
@@ -247,7 +259,7 @@ describe('callBackFromWebsite with any text', () => {
         for (const line of logLines) {
           expect(line).toMatch(LOG_START);
           // Nothing the page wrote comes back in the log.
-          for (const secret of secrets) expect(line.includes(secret)).toBe(false);
+          for (const secret of secrets) expect(pageTextOf(line).includes(secret)).toBe(false);
         }
         expect(({} as Record<string, unknown>).polluted).toBeUndefined();
         expect(Object.getPrototypeOf(AppGlobals)).toBe(Object.prototype);

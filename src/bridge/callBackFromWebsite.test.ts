@@ -6,6 +6,8 @@ import { AppGlobals, type WebViewHandle } from '../app/AppGlobals';
 import { StringHelper } from '../app/StringHelper';
 import type { AppInfo } from '../services/appInfo';
 import * as credentials from '../web/credentials';
+import { randomToken } from '../platform/randomToken';
+import { beginPageLoad } from '../web/pageLoad';
 import { handleSocialMediaUrl, shouldHandleAsSocialMedia } from '../web/socialLinks';
 import { bridgeActionNames, callBackFromWebsite, readInteger } from './callBackFromWebsite';
 import * as popup from './routePopupUrl';
@@ -17,6 +19,10 @@ jest.mock('../web/socialLinks', () => ({
   handleSocialMediaUrl: jest.fn(),
   openOutside: jest.requireActual('../web/socialLinks').openOutside,
 }));
+
+// The page load's token, fixed so the table below can carry it.
+jest.mock('../platform/randomToken', () => ({ randomToken: jest.fn(() => 'page-token-1') }));
+const PAGE_TOKEN = 'page-token-1';
 
 const SOCIAL_MARK = 'wa.me';
 
@@ -102,7 +108,32 @@ interface ActionCase {
 }
 
 const actionCases: ActionCase[] = [
-  { name: 'setuserpwd stores the value', text: message('setuserpwd', 'mario#segreta'), effects: [['storeCapturedCredentials', 'mario#segreta']] },
+  {
+    name: "setuserpwd with the page load's token stores the value",
+    text: message('setuserpwd', 'mario#segreta', PAGE_TOKEN),
+    effects: [['storeCapturedCredentials', 'mario#segreta']],
+    given: () => beginPageLoad('https://www.site.it/page'),
+  },
+  ...[
+    ['without a token', message('setuserpwd', 'mario#segreta')],
+    ["with an earlier load's token", message('setuserpwd', 'mario#segreta', PAGE_TOKEN)],
+    ['with a guessed token', message('setuserpwd', 'mario#segreta', 'page-token-2')],
+    ['with the token as a number', message('setuserpwd', 'mario#segreta', 1)],
+    ['with the token outside the argument', JSON.stringify({ action: 'setuserpwd', args: [{ value: 'mario#segreta' }, PAGE_TOKEN] })],
+  ].map(
+    ([what, text]): ActionCase => ({
+      name: `setuserpwd ${what} is ignored`,
+      text,
+      effects: [],
+      // A load begun after the one the token came from.
+      given: () => {
+        beginPageLoad('https://www.site.it/page');
+        if (!what.includes('earlier')) return;
+        jest.mocked(randomToken).mockReturnValueOnce('page-token-2');
+        beginPageLoad('https://www.site.it/other');
+      },
+    }),
+  ),
   { name: 'setuserpwd with a number fails', text: message('setuserpwd', 42), effects: [], logged: true },
   { name: 'setuserpwd without args fails', text: '{"action":"setuserpwd"}', effects: [], logged: true },
   { name: 'authenticated passes the raw value', text: message('authenticated', false), effects: [['onAuthenticatedMessage', false]] },

@@ -9,7 +9,10 @@ import { appendQueryParams, checkUrl, isTopFrameNavigation } from './checkUrl';
 import { asyncLogin } from './credentials';
 
 jest.mock('../bridge/callBackFromWebsite', () => ({ callBackFromWebsite: jest.fn(() => Promise.resolve()) }));
-jest.mock('./credentials', () => ({ asyncLogin: jest.fn(() => Promise.resolve()) }));
+jest.mock('./credentials', () => ({
+  ...jest.requireActual<typeof import('./credentials')>('./credentials'),
+  asyncLogin: jest.fn(() => Promise.resolve()),
+}));
 
 const SITE = 'https://www.verarozara.it';
 const VERARO = 'it.orvane.verarozara';
@@ -221,6 +224,20 @@ const cases: Case[] = [
     android: { result: true, login: 1 },
     ios: { result: true, login: 1 },
   },
+  // Any address can carry the sign-in URL; only the issuer's own page starts a login.
+  ...[
+    `https://evil.test/login?u=${SSO}`,
+    `https://evil.test/r?to=${SSO}`,
+  ].map(
+    (url): Case => ({
+      name: `9 not on a page of another origin: ${url}`,
+      url,
+      situation: { bundleId: DRAVENZA },
+      // They name the issuer's host: they pass through untouched, and nothing more.
+      android: none,
+      ios: none,
+    }),
+  ),
   {
     name: '9 does not hold for another tenant: the issuer host passes through',
     url: SSO,

@@ -18,7 +18,10 @@ import type { StackHandle } from '../platform/navigation';
 import { checkUrl, queryHasKey, rawQueryHasKey, surelyParses } from './checkUrl';
 
 jest.mock('../bridge/callBackFromWebsite', () => ({ callBackFromWebsite: jest.fn(() => Promise.resolve()) }));
-jest.mock('./credentials', () => ({ asyncLogin: jest.fn(() => Promise.resolve()) }));
+jest.mock('./credentials', () => ({
+  ...jest.requireActual<typeof import('./credentials')>('./credentials'),
+  asyncLogin: jest.fn(() => Promise.resolve()),
+}));
 
 type UrlClasses = { URL: typeof URL; URLSearchParams: typeof URLSearchParams };
 
