@@ -12,6 +12,7 @@ import { configs, type TenantConfig } from '../../src/config/tenants';
 import { parseAscAppIds } from '../tenants-matrix/easEnv';
 import type { MatrixEntry } from '../tenants-matrix/matrix';
 import { versioningProblems } from '../tenants-matrix/versioning';
+import { isDevelopmentIp } from './ipAddress';
 
 /** The variables of the release environment that the check reads. */
 export interface ReleaseEnv {
@@ -70,14 +71,8 @@ function isPlaceholderHost(host: string): boolean {
 
 /** Loopback, private, link-local and unspecified addresses: only a developer's machine or LAN answers there. */
 function isDevelopmentHost(host: string): boolean {
-  const name = host.toLowerCase().replace(/^\[|\]$/g, '');
-  if (name === 'localhost' || name.endsWith('.local') || name === '::1' || name === '::' || name.startsWith('fe80:') || /^f[cd][0-9a-f]{2}:/.test(name)) {
-    return true;
-  }
-  const ip = /^(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(name);
-  if (!ip) return false;
-  const [a, b] = [Number(ip[1]), Number(ip[2])];
-  return a === 127 || a === 10 || a === 0 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || (a === 169 && b === 254);
+  const name = host.toLowerCase().replace(/\.$/, '');
+  return name === 'localhost' || name.endsWith('.local') || isDevelopmentIp(name);
 }
 
 /** Problems of one address-valued setting: a URL ("https://host/path") or a bare host. */
