@@ -1,5 +1,7 @@
 import Constants from 'expo-constants';
 import { mergeBuildSettings, type BuildSettings } from '../config/buildSettings';
+import { tenantRowProblems } from '../config/tenantTable';
+import { findTenant, type TenantConfig } from '../config/tenants';
 
 import type { BuildExtra } from './buildExtra';
 import { pageOrigin } from './devBuild';
@@ -13,8 +15,25 @@ export function getBuildExtra(): BuildExtra {
     // A web build made without one (the browser preview) takes the page's origin.
     devBaseUrl: typeof extra.devBaseUrl === 'string' ? extra.devBaseUrl : pageOrigin(),
     buildSettings: extra.buildSettings ?? {},
+    tenantRow: readTenantRow(extra.tenantRow),
     preview: extra.preview,
   };
+}
+
+function readTenantRow(row: unknown): TenantConfig | null | undefined {
+  if (row === undefined || row === null) return row;
+  return tenantRowProblems(row).length === 0 ? (row as TenantConfig) : null;
+}
+
+/**
+ * This build's tenant row: the row the build carries (a release's real row),
+ * else the built-in table's. A build whose row is broken finds none, never an
+ * invented one.
+ */
+export function findBuildTenant(bundleId: string): TenantConfig | undefined {
+  const row = getBuildExtra().tenantRow;
+  if (row === undefined) return findTenant(bundleId);
+  return row !== null && row.package === bundleId ? row : undefined;
 }
 
 export { isDevBuild } from './devBuild';

@@ -73,7 +73,7 @@ describe("the mock operator's configurations", () => {
     const run = await check(configUrl('it.lumisa.scommesse.dravenza', 'ios'), '--tenant', 'it.lumisa.scommesse.dravenza', '--os', 'ios');
     expect(run.code).toBe(0);
     expect(run.out).toContain('Tenant: it.lumisa.scommesse.dravenza (Dravenza), ios');
-    expect(run.out).toContain('the app asks for its configuration at https://www.dravenza.it/ConfigService.svc/v1/mobile/init/it.lumisa.scommesse.dravenza/ios');
+    expect(run.out).toContain('the app asks for its configuration at https://www.dravenza.example/ConfigService.svc/v1/mobile/init/it.lumisa.scommesse.dravenza/ios');
     expect(run.out).toContain('Toolbar: not shown (this tenant has no toolbar)');
     expect(run.out).toContain('Floating menu: not shown (no theme)');
     expect(run.out).toContain('Colours (no theme: built-in):');
@@ -111,14 +111,14 @@ const tab = (order: number, code: string, extra: Record<string, unknown> = {}) =
   icon: 'ovicons:e809',
   ...extra,
 });
-const good = { defaultUrl: 'https://www.site.it', homeUrl: 'index.html', toolbarUrls: [tab(1, 'SPORT'), tab(2, 'LIVE')] };
+const good = { defaultUrl: 'https://www.site.example', homeUrl: 'index.html', toolbarUrls: [tab(1, 'SPORT'), tab(2, 'LIVE')] };
 
 describe('documents the app refuses', () => {
   test.each([
     ['a list, not an object', [], 'La risposta non è un oggetto JSON.'],
     ['no defaultUrl', { toolbarUrls: [] , homeUrl: 'x' }, "Manca l'indirizzo del sito (defaultUrl)."],
-    ['no toolbarUrls', { defaultUrl: 'https://www.site.it' }, "Manca l'elenco delle schede (toolbarUrls)."],
-    ['no tabs and no homeUrl', { defaultUrl: 'https://www.site.it', toolbarUrls: [] }, 'Nessuna scheda e nessuna pagina iniziale (homeUrl).'],
+    ['no toolbarUrls', { defaultUrl: 'https://www.site.example' }, "Manca l'elenco delle schede (toolbarUrls)."],
+    ['no tabs and no homeUrl', { defaultUrl: 'https://www.site.example', toolbarUrls: [] }, 'Nessuna scheda e nessuna pagina iniziale (homeUrl).'],
   ])('%s: error page with the reason', async (name, body, reason) => {
     const run = await check(documentFile(name.replace(/\W+/g, '-'), body));
     expect(run.code).toBe(1);
@@ -152,16 +152,16 @@ describe('documents that are valid but surely wrong', () => {
     [
       'two tabs with one address',
       { toolbarUrls: [tab(1, 'SPORT'), tab(2, 'LIVE', { url: 'sport' })] },
-      ['tab 2 (LIVE): its own address https://www.site.it/sport selects tab 1 (SPORT)'],
+      ['tab 2 (LIVE): its own address https://www.site.example/sport selects tab 1 (SPORT)'],
     ],
     [
       'icons without a glyph',
       { toolbarUrls: [tab(1, 'SPORT', { icon: 'ovicons:E809' }), tab(2, 'LIVE', { icon: undefined })] },
       ['tab 1 (SPORT): icon "ovicons:E809" has no glyph', 'tab 2 (LIVE) has no icon'],
     ],
-    ['plain http', { defaultUrl: 'http://www.site.it' }, ['defaultUrl is plain http']],
+    ['plain http', { defaultUrl: 'http://www.site.example' }, ['defaultUrl is plain http']],
     ['an absolute homeUrl', { homeUrl: 'https://www.other.example/x' }, ['homeUrl is outside the site: it is an absolute address']],
-    ['a homeUrl that climbs out of the site path', { defaultUrl: 'https://www.site.it/app', homeUrl: '../x' }, ['homeUrl is outside the site: "../x" leads out of']],
+    ['a homeUrl that climbs out of the site path', { defaultUrl: 'https://www.site.example/app', homeUrl: '../x' }, ['homeUrl is outside the site: "../x" leads out of']],
     ['a homeUrl with a leading "/"', { homeUrl: '/index.html' }, ['homeUrl is outside the site: it begins with "/"']],
     ['an empty title', { toolbarUrls: [tab(1, 'SPORT', { title: '' }), tab(2, 'LIVE')] }, ['tab 1 (SPORT) has an empty title']],
     ['a title of blanks only', { toolbarUrls: [tab(1, 'SPORT', { title: ' \u00a0\t ' }), tab(2, 'LIVE')] }, ['tab 1 (SPORT) has a title of blanks only']],
