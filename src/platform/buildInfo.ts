@@ -1,5 +1,6 @@
 import Constants from 'expo-constants';
 import { mergeBuildSettings, type BuildSettings } from '../config/buildSettings';
+import { previewStandInSettings } from '../config/preview';
 import { tenantRowProblems } from '../config/tenantTable';
 import { findTenant, type TenantConfig } from '../config/tenants';
 
@@ -40,9 +41,16 @@ export { isDevBuild } from './devBuild';
 
 let merged: BuildSettings | undefined;
 
-/** The build settings of this build (defaults with its overrides), computed once. */
+/**
+ * The build settings of this build (defaults with its overrides), computed
+ * once. In the browser preview the placeholder partners' hosts become stand-in
+ * pages of the page's own origin, as the page's origin stands in for baseUrl.
+ */
 export function buildSettings(): BuildSettings {
-  merged ??= mergeBuildSettings(getBuildExtra().buildSettings);
+  if (merged) return merged;
+  const settings = mergeBuildSettings(getBuildExtra().buildSettings);
+  const origin = pageOrigin();
+  merged = origin ? previewStandInSettings(settings, origin) : settings;
   return merged;
 }
 
