@@ -1,5 +1,6 @@
 import { decidePopupRoute } from '../bridge/routePopupUrl';
 import { defaultBuildSettings } from './buildSettings';
+import { buildPassThroughFragments } from './passThroughFragments';
 import { previewStandIn, previewStandInSettings } from './preview';
 
 const ORIGIN = 'http://127.0.0.1:8191';
@@ -34,5 +35,14 @@ describe('the preview moves the partners to stand-in pages of its own origin', (
       kind: 'shortLink',
       url: `${ORIGIN}/__hosts/short-link.ov-partner.example/promo`,
     });
+  });
+});
+
+describe('pass-through entries of the stand-ins', () => {
+  it("keep to the partner's stand-in pages, not the whole preview origin", () => {
+    const fragments = buildPassThroughFragments(previewStandInSettings(defaultBuildSettings, ORIGIN));
+    expect(fragments).not.toContain('127.0.0.1:8191');
+    expect(fragments).toEqual(expect.arrayContaining(['127.0.0.1:8191/__hosts/payments.ov-partner.example', '127.0.0.1:8191/__hosts/sso-issuer.ov-partner.example']));
+    expect(fragments.filter((f) => f.startsWith('127.0.0.1')).every((f) => f.startsWith('127.0.0.1:8191/__hosts/'))).toBe(true);
   });
 });

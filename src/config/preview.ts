@@ -27,6 +27,17 @@ export function previewStandIn(value: string, origin: string): string {
   return `${base}${PREVIEW_HOSTS_PATH}/${host}${rest}`;
 }
 
+/**
+ * The "host" of a stand-in address: "127.0.0.1:8090/__hosts/payments.ov-partner.example"
+ * for "http://127.0.0.1:8090/__hosts/payments.ov-partner.example/x", so that a
+ * rule that takes a setting's host keeps to the partner's pages, not the whole
+ * preview origin. Undefined for every other address.
+ */
+export function previewStandInHost(url: URL): string | undefined {
+  const match = new RegExp(`^${PREVIEW_HOSTS_PATH}/[^/]+`).exec(url.pathname);
+  return match ? `${url.host}${match[0]}` : undefined;
+}
+
 /** Every placeholder host of the build settings moved to a stand-in page of `origin`. */
 export function previewStandInSettings(settings: BuildSettings, origin: string): BuildSettings {
   const moved: Record<string, unknown> = {};
