@@ -11,6 +11,7 @@ const { appName } = require('./src/config/appName') as typeof import('./src/conf
 const { findTenant } = require('./src/config/tenants') as typeof import('./src/config/tenants');
 const { mergeBuildSettings } = require('./src/config/buildSettings') as typeof import('./src/config/buildSettings');
 const { parseTenantTable } = require('./src/config/tenantTable') as typeof import('./src/config/tenantTable');
+const { appLinkHosts } = require('./src/config/appLinkHosts') as typeof import('./src/config/appLinkHosts');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /**
@@ -65,6 +66,9 @@ function buildSettingOverrides(): Record<string, unknown> {
   return parsed as Record<string, unknown>;
 }
 
+/** Hosts whose https links open in the app: the site's and the build's extra "appLinkHosts". */
+const linkHosts = (): string[] => appLinkHosts(tenant, mergeBuildSettings(buildSettingOverrides()).appLinkHosts);
+
 // EAS Build: one EAS project builds every tenant (see README, Releasing).
 const easProjectId = process.env.EAS_PROJECT_ID || undefined;
 const easOwner = process.env.EAS_OWNER || undefined;
@@ -97,6 +101,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['./plugins/withMainComponentName', { name: appName.name }],
     ['./plugins/withShellPermissions'],
     ['./plugins/withUpdateFileProvider'],
+    ['./plugins/withAppLinks', { hosts: linkHosts() }],
     ['expo-camera', { cameraPermission: 'Consenti l\'accesso alla fotocamera per leggere i codici QR.', microphonePermission: false, recordAudioAndroid: false }],
     ['expo-local-authentication', { faceIDPermission: 'Consenti l\'uso di Face ID per accedere automaticamente.' }],
     ['expo-tracking-transparency', { userTrackingPermission: 'Il tuo consenso ci permette di offrirti contenuti e promozioni più adatti a te.' }],

@@ -14,6 +14,7 @@ import * as TrackingTransparency from 'expo-tracking-transparency';
 import { Platform } from 'react-native';
 
 import { resetAppGlobals } from '../src/app/AppGlobals';
+import { resetLinkInbox } from '../src/app/linkInbox';
 import { resetBuildSettingsCache } from '../src/platform/buildInfo';
 
 interface Fake<T> {
@@ -96,4 +97,5 @@ export function resetFakes(): void {
   resetBuildSettingsCache();
   simulateDevice();
   resetAppGlobals();
+  resetLinkInbox();
 }

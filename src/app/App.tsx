@@ -6,6 +6,7 @@ import { useAppFonts } from '../platform/fonts';
 import { NavigationRoot, ScreenStack } from '../platform/navigation';
 import { SafeArea, SafeAreaProvider } from '../platform/viewKit';
 import { dropAppInfoRequest, startAppInfoRequest } from './earlyAppInfo';
+import { startLinkInbox } from './linkInbox';
 import { stackScreens } from './screens';
 import { startTrackingPermissionStep } from './trackingPermission';
 
@@ -20,6 +21,8 @@ export function App() {
     startTrackingPermissionStep();
     return dropAppInfoRequest;
   }, []);
+  // Links into the app are taken from the start, before the home screen exists.
+  useEffect(startLinkInbox, []);
   if (!fontsReady) return null;
   return (
     <SafeAreaProvider>

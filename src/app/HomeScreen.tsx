@@ -19,6 +19,7 @@ import { OvWebView } from '../web/OvWebView';
 import { takeAppInfoRequest } from './earlyAppInfo';
 import { AppGlobals, publishHomeState } from './AppGlobals';
 import { Routes } from './routes';
+import { openFirstPage } from './linkInbox';
 import { initAutoParameters, isFlagSet, SecureManager } from './SecureManager';
 import { parseTabIndex, StringHelper } from './StringHelper';
 
@@ -85,7 +86,8 @@ async function runStartupSequence(hooks: StartupHooks): Promise<void> {
     log.error(LogPrefix.startup, 'no configuration: no starting tab');
     return;
   }
-  await setStartingTab(info, hooks.setCurrentUrl, hooks.setCurrentIndex);
+  // A link into the app that came in before this point opens instead of the starting tab.
+  await openFirstPage(info, hooks.setCurrentUrl, hooks.setCurrentIndex, setStartingTab);
   AppGlobals.isFirstTime = true;
 
   setTimeout(() => {

@@ -36,6 +36,8 @@ export interface BuildSettings {
   liveCasinoClientOrigin: string;
   /** Host of the skill-games partner site, no scheme. */
   skillGamesPartnerHost: string;
+  /** Extra hosts, besides the site's, whose https links open in the app; names separated by "," (see appLinkHosts.ts). */
+  appLinkHosts: string;
   /** Hosts of the pass-through list (see passThroughFragments.ts). */
   passThroughHosts: PassThroughHosts;
 }
@@ -79,6 +81,7 @@ export const defaultBuildSettings: BuildSettings = {
   shortLinkOrigin: 'https://short-link.ov-partner.example',
   liveCasinoClientOrigin: 'https://live-casino-client.ov-partner.example',
   skillGamesPartnerHost: 'skill-games.ov-partner.example',
+  appLinkHosts: '',
   passThroughHosts: passThroughHostDefaults,
 };
 

@@ -6,6 +6,9 @@ import type { BuildSettings } from './buildSettings';
  */
 export const PREVIEW_EVENTS_PATH = '/__preview/events';
 
+/** Browser preview only: the BroadcastChannel on which the control page talks to open shells. */
+export const PREVIEW_CHANNEL = 'ov-preview';
+
 /** Browser preview only: stand-in pages of the partners' hosts, under the preview's own origin. */
 export const PREVIEW_HOSTS_PATH = '/__hosts';
 

@@ -9,3 +9,17 @@ export function openInAnotherApp(url: string): Promise<void> {
 export function openAppSettings(): Promise<void> {
   return Linking.openSettings();
 }
+
+/** The link the system started the app with (an App Link / Universal Link), or null. */
+export async function initialLink(): Promise<string | null> {
+  const url: unknown = await Linking.getInitialURL();
+  return typeof url === 'string' && url !== '' ? url : null;
+}
+
+/** Calls `listener` with each link the system hands the running app; returns the stop. */
+export function onLink(listener: (url: string) => void): () => void {
+  const subscription = Linking.addEventListener('url', (event: { url?: unknown }) => {
+    if (typeof event?.url === 'string') listener(event.url);
+  });
+  return () => subscription.remove();
+}

@@ -1,3 +1,4 @@
+import { PREVIEW_CHANNEL } from '../config/preview';
 import { log, loggableUrl } from './log';
 
 /** Browser preview: "another app" is a new browser tab. */
@@ -9,4 +10,25 @@ export async function openInAnotherApp(url: string): Promise<void> {
 
 export async function openAppSettings(): Promise<void> {
   log.info('open app settings (not available in the preview)');
+}
+
+/**
+ * Browser preview: the shell opened "as if from a link" carries it in its own
+ * address, "?link=<URL>".
+ */
+export async function initialLink(): Promise<string | null> {
+  if (typeof window === 'undefined') return null;
+  const link = new URLSearchParams(window.location.search).get('link');
+  return link === null || link === '' ? null : link;
+}
+
+/** Browser preview: the control page hands an open shell a link on the preview channel ({ type: "link", url }). */
+export function onLink(listener: (url: string) => void): () => void {
+  if (typeof BroadcastChannel === 'undefined') return () => undefined;
+  const channel = new BroadcastChannel(PREVIEW_CHANNEL);
+  channel.onmessage = (event: MessageEvent<unknown>) => {
+    const data = event.data as { type?: unknown; url?: unknown } | null;
+    if (data?.type === 'link' && typeof data.url === 'string') listener(data.url);
+  };
+  return () => channel.close();
 }

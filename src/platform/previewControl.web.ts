@@ -1,5 +1,5 @@
 import type { NotificationMessage } from '../app/routes';
-import { PREVIEW_EVENTS_PATH } from '../config/preview';
+import { PREVIEW_CHANNEL, PREVIEW_EVENTS_PATH } from '../config/preview';
 import { log } from './log';
 import { navigationRef } from './navigation';
 
@@ -9,7 +9,7 @@ import { navigationRef } from './navigation';
  * message }) or through the shell address "?notification=<JSON message>".
  */
 
-export const PREVIEW_CHANNEL = 'ov-preview';
+export { PREVIEW_CHANNEL };
 
 function isMessage(value: unknown): value is NotificationMessage {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -1,5 +1,5 @@
 /** The preview's control page (/__preview/): mock faults, badge, tenant and OS, a sample notification, push, update. */
-import { PREVIEW_EVENTS_PATH } from '../../src/config/preview';
+import { PREVIEW_CHANNEL, PREVIEW_EVENTS_PATH } from '../../src/config/preview';
 import type { PreviewOs } from './args';
 
 export interface ControlPageInput {
@@ -24,6 +24,9 @@ export const SAMPLE_NOTIFICATION = {
     image: '',
   },
 };
+
+/** The link the control page offers first: a page below the promo tab of the mock site. */
+export const SAMPLE_LINK_PATH = '/promo/offer.html';
 
 export function controlPageHtml(input: ControlPageInput): string {
   const options = input.tenants
@@ -94,6 +97,15 @@ export function controlPageHtml(input: ControlPageInput): string {
   <a id="n-open" href="#" target="_blank">Open the shell with it</a>
 </fieldset>
 
+<fieldset><legend>Open as if from a link (App Links / Universal Links)</legend>
+  <label>Link <input id="l-url" type="text" value="${escapeHtml(input.origin + SAMPLE_LINK_PATH)}"></label><br>
+  <a id="l-open" href="#" target="_blank">Open the shell with it</a>
+  <button id="l-send" type="button">Hand it to the open shell</button>
+  <p>A page of the site opens in the web view and its tab lights up; any other address is ignored
+  (the shell's console names only its scheme). The shell address takes it as <code>${escapeHtml(input.shellPath)}?link=&lt;address&gt;</code>;
+  with a configuration fault set, the link waits for "Riprova".</p>
+</fieldset>
+
 <fieldset><legend>Update (Android)</legend>
   <label>versionCode <input id="u-code" type="number" min="0" value="2"></label>
   <label>versionName <input id="u-name" type="text" value="1.0.1" style="width:100px"></label>
@@ -149,7 +161,7 @@ export function controlPageHtml(input: ControlPageInput): string {
     return { data: data };
   }
   $('n-send').onclick = function () {
-    new BroadcastChannel('ov-preview').postMessage({ type: 'notification', message: message() });
+    new BroadcastChannel(${JSON.stringify(PREVIEW_CHANNEL)}).postMessage({ type: 'notification', message: message() });
   };
   $('n-push').onclick = function () {
     fetch('/__mock/push', { method: 'POST', body: JSON.stringify(message()) }).then(function (r) { return r.json(); }).then(function (s) {
@@ -159,6 +171,13 @@ export function controlPageHtml(input: ControlPageInput): string {
   $('u-announce').onclick = function () {
     var q = new URLSearchParams({ versionCode: $('u-code').value, versionName: $('u-name').value, forceUpdate: String($('u-force').checked) });
     fetch('/__mock/update?' + q, { method: 'POST' }).then(refresh);
+  };
+  $('l-open').onclick = function () {
+    this.href = shellPath + '?link=' + encodeURIComponent($('l-url').value);
+  };
+  $('l-send').onclick = function () {
+    new BroadcastChannel(${JSON.stringify(PREVIEW_CHANNEL)}).postMessage({ type: 'link', url: $('l-url').value });
+    show('link handed to the open shell(s)');
   };
   $('n-open').onclick = function () {
     this.href = shellPath + '?notification=' + encodeURIComponent(JSON.stringify(message()));

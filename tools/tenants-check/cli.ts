@@ -16,6 +16,7 @@ import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
 import { configs, type TenantConfig, type TenantPlatform } from '../../src/config/tenants';
 import { buildMatrix, type MatrixEntry } from '../tenants-matrix/matrix';
 import { checkAndroid, checkIos } from './checks';
+import { checkAndroidLinks, checkIosLinks, expectedLinkHosts } from './linkChecks';
 import { formatResult, releaseResults, tenantTableOf, type ReleaseEnv } from './release';
 
 const run = promisify(execFile);
@@ -53,10 +54,20 @@ export async function checkTenant(dir: string, tenant: TenantConfig, only?: Tena
   const problems = [
     ...(systems.includes('android') ? checkAndroid(dir, tenant).map((p) => `android ${p}`) : []),
     ...(systems.includes('ios') ? checkIos(dir, tenant).map((p) => `ios ${p}`) : []),
+    ...linkProblems(dir, tenant, systems),
   ];
   return problems.length === 0
     ? `ok   ${tenant.package} (${systems.join(', ')})`
     : `FAIL ${tenant.package}: ${problems.join(', ')}`;
+}
+
+/** The link set-up of each system built, for the hosts this environment's build settings give. */
+function linkProblems(dir: string, tenant: TenantConfig, systems: readonly TenantPlatform[]): string[] {
+  const hosts = expectedLinkHosts(tenant, process.env.OV_BUILD_SETTINGS);
+  return [
+    ...(systems.includes('android') ? checkAndroidLinks(dir, hosts).map((p) => `android ${p}`) : []),
+    ...(systems.includes('ios') ? checkIosLinks(dir, hosts).map((p) => `ios ${p}`) : []),
+  ];
 }
 
 export interface CheckArgs {

@@ -125,6 +125,8 @@ describe('release check', () => {
     ['pass-through labels left at the default', { passThroughHosts: { ...RELEASE_SETTINGS.passThroughHosts, gameLaunchLabels: 'game-launch.ov-partner' } }, /passThroughHosts\.gameLaunchLabels: placeholder host game-launch\.ov-partner$/],
     ['a misspelt setting', { mockConfigURL: 'https://config.partner-one.it/x' }, /^settings: OV_BUILD_SETTINGS: .*unknown setting "mockConfigURL"/],
     ['an App Store id that is not digits', { appStoreId: 'id123' }, /appStoreId: "id123" is a placeholder/],
+    ['a placeholder link host', { appLinkHosts: 'promo.partner-one.it, go.brand.example' }, /^settings: appLinkHosts: placeholder host go\.brand\.example$/],
+    ['a link host with a scheme', { appLinkHosts: 'https://promo.partner-one.it' }, /^settings: appLinkHosts: "https:\/\/promo\.partner-one\.it" is not a lower-case host name$/],
   ])('refuses %s in OV_BUILD_SETTINGS', (_name, override, problem) => {
     const problems = problemsOf({ ...GOOD_ENV, OV_BUILD_SETTINGS: JSON.stringify({ ...RELEASE_SETTINGS, ...override }) });
     // Nothing else in the release is refused.

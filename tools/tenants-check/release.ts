@@ -8,6 +8,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { isPlainHost } from '../../src/config/appLinkHosts';
 import { defaultBuildSettings, mergeBuildSettings, type BuildSettings } from '../../src/config/buildSettings';
 import { parseTenantTable } from '../../src/config/tenantTable';
 import { findTenant, type TenantConfig } from '../../src/config/tenants';
@@ -94,6 +95,14 @@ export function addressProblems(name: string, value: string): string[] {
   return problems;
 }
 
+/** The extra link hosts: none is fine; each one listed must be a real host the operator serves. */
+function appLinkHostProblems(value: string): string[] {
+  const names = value.split(',').map((host) => host.trim()).filter((host) => host !== '');
+  return names.flatMap((host) =>
+    isPlainHost(host) ? addressProblems('appLinkHosts', host) : [`appLinkHosts: "${host}" is not a lower-case host name`],
+  );
+}
+
 function settingsProblems(env: ReleaseEnv): string[] {
   let overrides: Record<string, unknown> = {};
   if (env.OV_BUILD_SETTINGS) {
@@ -116,6 +125,8 @@ function settingsProblems(env: ReleaseEnv): string[] {
   for (const [key, value] of Object.entries(settings)) {
     if (key === 'appStoreId') {
       if (!/^\d+$/.test(value) || /^0+$/.test(value)) problems.push(`appStoreId: "${value}" is a placeholder, set the App Store id`);
+    } else if (key === 'appLinkHosts') {
+      problems.push(...appLinkHostProblems(value as string));
     } else if (key === 'passThroughHosts') {
       for (const [host, text] of Object.entries(value as Record<string, string>)) problems.push(...addressProblems(`passThroughHosts.${host}`, text));
     } else {

@@ -1,13 +1,11 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { AppGlobals } from '../../app/AppGlobals';
 import type { NotificationMessage } from '../../app/routes';
-import { StringHelper } from '../../app/StringHelper';
 import { useWindowSize } from '../../platform/device';
 import { FontFamily } from '../../platform/fonts';
 import type { ScreenProps } from '../../platform/navigation';
 import { OvText } from '../../platform/OvText';
-import { isSiteLink } from '../../app/siteLink';
+import { receiveLink } from '../../app/linkInbox';
 import { BACKDROP_COLOR, CloseCross, closeColor, usePopupPalette } from './OverlayCard';
 
 export const GO_BUTTON_TEXT = 'Vai';
@@ -37,12 +35,9 @@ export function isTitleTwoLines(title: string, windowWidth: number): boolean {
   return title.length * 8 > 0.9 * windowWidth - 40;
 }
 
-/** Opens a link of the operator's site in the main web view; any other link is dropped. */
+/** A push message's link takes the path of every link into the app: the operator's site opens, anything else is dropped. */
 export function openNotificationLink(link: string | undefined): void {
-  const appInfo = AppGlobals.appInfo;
-  if (!appInfo || link === undefined || !isSiteLink(link, StringHelper.getDefaultUrl(appInfo))) return;
-  AppGlobals.setCurrentUrl?.(link);
-  AppGlobals.setCurrentIndex?.(StringHelper.getTabIndex(appInfo, link));
+  if (link !== undefined) receiveLink(link);
 }
 
 /** Card with the title, text, picture and link of a push message. A tap beside the controls closes it. */

@@ -3,6 +3,7 @@ import { Dimensions, StatusBar, useColorScheme } from 'react-native';
 
 import { fakeHaptics, resetFakes, simulateDevice } from '../../../test/fakes';
 import { AppGlobals } from '../../app/AppGlobals';
+import { openFirstPage, startLinkInbox } from '../../app/linkInbox';
 import type { NotificationMessage, RootStackParamList, RouteName } from '../../app/routes';
 import { getPopupPalette, tabBarBackground } from '../../app/theme';
 import { IconFont } from '../../config/iconCodes';
@@ -262,6 +263,12 @@ describe('NotificationScreen', () => {
   });
 
   describe('"Vai"', () => {
+    let stopLinks: () => void;
+    beforeEach(() => {
+      stopLinks = startLinkInbox();
+    });
+    afterEach(() => stopLinks());
+
     it.each<[string, AppInfo | null, string, string | null, number | null]>([
       ['a tab of the site: load it and select the tab', appInfo, `${SITE}/casino`, `${SITE}/casino`, 1],
       ['a page of the site without a tab: load it, no tab', appInfo, `${SITE}/promo?id=3`, `${SITE}/promo?id=3`, -1],
@@ -270,10 +277,12 @@ describe('NotificationScreen', () => {
       ['another host starting with the site text: only close', appInfo, `${SITE}.evil.example/casino`, null, null],
       ['the site only inside the query: only close', appInfo, `https://evil.example/?u=${SITE}/casino`, null, null],
       ['before the configuration is loaded: only close', null, `${SITE}/casino`, null, null],
-    ])('%s', (_name, info, link, url, index) => {
+    ])('%s', async (_name, info, link, url, index) => {
       const setCurrentUrl = jest.fn();
       const setCurrentIndex = jest.fn();
       Object.assign(AppGlobals, { appInfo: info, setCurrentUrl, setCurrentIndex });
+      // The card shows over a started home screen: its first page is open.
+      if (info) await openFirstPage(info, jest.fn(), jest.fn(), async () => undefined);
       const navigation = show({ data: { title: 't', link } });
 
       fireEvent.press(screen.getByText('Vai'));
