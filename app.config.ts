@@ -11,6 +11,7 @@ const { appName } = require('./src/config/appName') as typeof import('./src/conf
 const { findTenant } = require('./src/config/tenants') as typeof import('./src/config/tenants');
 const { mergeBuildSettings } = require('./src/config/buildSettings') as typeof import('./src/config/buildSettings');
 const { parseTenantTable } = require('./src/config/tenantTable') as typeof import('./src/config/tenantTable');
+const { usageTexts } = require('./src/config/documentTexts') as typeof import('./src/config/documentTexts');
 const { appLinkHosts } = require('./src/config/appLinkHosts') as typeof import('./src/config/appLinkHosts');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -102,7 +103,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['./plugins/withShellPermissions'],
     ['./plugins/withUpdateFileProvider'],
     ['./plugins/withAppLinks', { hosts: linkHosts() }],
-    ['expo-camera', { cameraPermission: 'Consenti l\'accesso alla fotocamera per leggere i codici QR.', microphonePermission: false, recordAudioAndroid: false }],
+    // The QR reader and uploads from the site share the camera text; a video for an upload needs the microphone's.
+    ['expo-camera', { cameraPermission: usageTexts.camera, microphonePermission: usageTexts.microphone, recordAudioAndroid: false }],
+    ['./plugins/withDocumentFiles', { photoLibrary: usageTexts.photoLibrary, photoLibraryAdd: usageTexts.photoLibraryAdd }],
     ['expo-local-authentication', { faceIDPermission: 'Consenti l\'uso di Face ID per accedere automaticamente.' }],
     ['expo-tracking-transparency', { userTrackingPermission: 'Il tuo consenso ci permette di offrirti contenuti e promozioni più adatti a te.' }],
     'expo-secure-store',

@@ -7,5 +7,8 @@ import './src/app/startEarly';
 import { App } from './src/app/App';
 import { appName } from './src/config/appName';
 import { registerRoot } from './src/platform/registerRoot';
+import { registerBackgroundPushHandler } from './src/services/FirebaseManager';
 
+// Before the root: a data message may start this context with no screen at all.
+registerBackgroundPushHandler();
 registerRoot(appName.name, App);

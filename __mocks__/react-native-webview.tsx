@@ -27,6 +27,7 @@ export interface FakeWebViewProps {
   ) => boolean;
   onMessage?: (event: { nativeEvent: FakeNativeEvent & { data: string } }) => void;
   onError?: (event: FakeErrorEvent) => void;
+  onFileDownload?: (event: { nativeEvent: FakeNativeEvent & { downloadUrl: string } }) => void;
   [prop: string]: unknown;
 }
 
@@ -153,6 +154,13 @@ function controlsOf(testID?: string) {
       entry.props.onError?.(event);
       entry.props.onLoadEnd?.(event);
       if (!prevented) entry.showLibraryError(`${event.nativeEvent.description} ${url}`);
+    },
+    /**
+     * iOS: a response the view does not show (an attachment, a type it cannot
+     * render); the library cancels it and reports the final address.
+     */
+    fileDownload(downloadUrl: string, pageUrl = ''): void {
+      find(testID).props.onFileDownload?.({ nativeEvent: { ...nativeEvent(pageUrl), downloadUrl } });
     },
     message(data: string, url: string): void {
       find(testID).props.onMessage?.({ nativeEvent: { ...nativeEvent(url), data } });

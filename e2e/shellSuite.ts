@@ -127,11 +127,14 @@ export function describeShell(os: PreviewOs, suite: SuiteContext): void {
       await shell.page.waitForSelector(tid('ov-issue-retry'));
       const configFetches = () =>
         suite.stage().preview.mock.requests.filter((r) => r.path.startsWith('/ConfigService')).length;
+      // The start's own request, and a second one when the first failed before the home screen took it.
+      const atStart = configFetches();
+      expect([1, 2]).toContain(atStart);
       await shell.page.click(tid('ov-issue-retry'));
-      for (const deadline = Date.now() + 10000; configFetches() < 2 && Date.now() < deadline; ) {
+      for (const deadline = Date.now() + 10000; configFetches() < atStart + 1 && Date.now() < deadline; ) {
         await shell.page.waitForTimeout(50);
       }
-      expect(configFetches()).toBe(2);
+      expect(configFetches()).toBe(atStart + 1);
       await shell.page.waitForSelector(tid('ov-issue-retry'));
       await expect(shell.page.textContent(tid('ov-issue-message'))).resolves.toBe(
         'Problema di connessione al server. Riprova più tardi.',
@@ -142,7 +145,7 @@ export function describeShell(os: PreviewOs, suite: SuiteContext): void {
       await shell.page.waitForSelector(tid('ov-issue'), { state: 'detached' });
       await shell.page.waitForSelector(tid('ov-loading-overlay'), { state: 'detached' });
       await shell.page.waitForSelector(tid('ov-toolbar-tab-0'));
-      expect(configFetches()).toBe(3);
+      expect(configFetches()).toBe(atStart + 2);
     });
 
     test('the fault switch in the shell address sets the fault, and "fault=none" clears it', async () => {

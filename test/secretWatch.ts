@@ -32,6 +32,8 @@ const MIN_SECRET_LENGTH = 4;
 
 /** A URL with a query: scheme, "//" or an opaque part, then "?" and at least one character. */
 const URL_WITH_QUERY = /\b[a-z][a-z0-9+.-]*:(?:\/\/)?[^\s"'<>?#]*\?[^\s"'<>#]+/i;
+/** The same with blanks in the address before its "?" (a link as a page wrote it); the query then needs a "=". */
+const URL_WITH_BLANK_QUERY = /\b[a-z][a-z0-9+.-]*:(?:\/\/)?[^\s"'<>?#]*(?:[ \t]+[^\s"'<>?#]+)*[ \t]*\?[^\s"'<>#=]*=/i;
 
 type ConsoleMethod = 'log' | 'info' | 'warn' | 'error' | 'debug' | 'trace';
 const METHODS: readonly ConsoleMethod[] = ['log', 'info', 'warn', 'error', 'debug', 'trace'];
@@ -156,8 +158,10 @@ const isWordChar = (char: string): boolean => /[\p{L}\p{N}_]/u.test(char);
 function containsWhole(text: string, secret: string): boolean {
   for (let at = text.indexOf(secret); at !== -1; at = text.indexOf(secret, at + 1)) {
     const before = text.charAt(at - 1);
+    // A percent escape ("%20", "%23") ends the word before it, as a blank would.
+    const afterEscape = /%[0-9A-Fa-f]{2}$/.test(text.slice(Math.max(0, at - 3), at));
     const after = text.charAt(at + secret.length);
-    const openStart = before === '' || !isWordChar(before) || !isWordChar(secret.charAt(0));
+    const openStart = before === '' || afterEscape || !isWordChar(before) || !isWordChar(secret.charAt(0));
     const openEnd = after === '' || !isWordChar(after) || !isWordChar(secret.charAt(secret.length - 1));
     if (openStart && openEnd) return true;
   }
@@ -165,12 +169,23 @@ function containsWhole(text: string, secret: string): boolean {
 }
 
 /** What a text gives away, or undefined. Exported for the check's own tests. */
+/** A secret as a URL or a form would carry it, percent-encoded, in upper- and lower-case hex. */
+function encodedForms(secret: string): string[] {
+  const encoded = encodeURIComponent(secret);
+  if (encoded === secret) return [];
+  const lower = encoded.replace(/%[0-9A-F]{2}/g, (escape) => escape.toLowerCase());
+  return lower === encoded ? [encoded] : [encoded, lower];
+}
+
 export function leakIn(text: string, secrets: readonly string[], allowQuery = false): string | undefined {
   for (const secret of secrets) {
     if (containsWhole(text, secret)) return `the secret "${secret}"`;
+    for (const encoded of encodedForms(secret)) {
+      if (text.includes(encoded)) return `the secret "${secret}" percent-encoded`;
+    }
   }
   if (!allowQuery) {
-    const query = URL_WITH_QUERY.exec(text);
+    const query = URL_WITH_QUERY.exec(text) ?? URL_WITH_BLANK_QUERY.exec(text);
     if (query) return `the URL query in "${query[0]}"`;
   }
   return undefined;

@@ -2,10 +2,14 @@
  * Typed access to the fakes of the push, permission, file-system and
  * installer libraries (in <root>/__mocks__), and one reset. App project only.
  */
+import * as ExpoFetch from 'expo/fetch';
 import * as FileSystem from 'expo-file-system';
 import * as IntentLauncher from 'expo-intent-launcher';
 import * as Messaging from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
+
+import { resetDownloads } from '../src/platform/packageUpdater';
+import { resetInstalledHandlers } from '../src/services/FirebaseManager';
 
 interface Fake<T> {
   __fake: T;
@@ -62,6 +66,15 @@ function installPermissionsFake(): void {
 export const fakeFileSystem = (FileSystem as unknown as Fake<{
   disk: Map<string, Uint8Array>;
   downloads: { url: string; to: string }[];
+  /** Folder addresses the system folder picker was opened at. */
+  pickerOpenedAt: (string | undefined)[];
+  /** The picker's next answer: a folder address, or undefined for a cancel. */
+  pickDirectory(uri: string | undefined): void;
+  reset(): void;
+}>).__fake;
+
+export const fakeExpoFetch = (ExpoFetch as unknown as Fake<{
+  requests: { url: string; redirect: 'follow' | 'manual' | 'error' }[];
   reset(): void;
 }>).__fake;
 
@@ -75,10 +88,13 @@ export const fakeIntentLauncher = (IntentLauncher as unknown as Fake<{
 /** Fresh fakes; call in beforeEach (the permission prompt is a spy that restoreAllMocks removes). */
 export function resetServiceFakes(): void {
   fakeMessaging.reset();
+  resetInstalledHandlers();
   fakePermissions.reset();
   installPermissionsFake();
   fakeFileSystem.reset();
+  fakeExpoFetch.reset();
   fakeIntentLauncher.reset();
+  resetDownloads();
 }
 
 /** Every console line of the test, to check texts and that no secret was written. */

@@ -52,6 +52,28 @@ describe.each(['android', 'ios'] as const)('the early configuration request (%s)
     expect(stackNames()).toEqual(['HomeScreen']);
   });
 
+  test('a failure that settled a few seconds before the root draws is not shown: the root asks again', async () => {
+    mock.server.setFault({ status: 500 }, 'config');
+    startAppInfoRequest();
+    await settle(1);
+    mock.server.clearFaults();
+    act(() => jest.advanceTimersByTime(3000));
+
+    render(<App />);
+    await waitFor(() => expect(fakeWebView.count()).toBe(1), { timeout: 10_000 });
+    expect(configFetches()).toBe(2);
+    expect(stackNames()).toEqual(['HomeScreen']);
+  });
+
+  test('a failure still on its way when the root takes the request is shown, and nothing is asked again', async () => {
+    mock.server.setFault({ status: 500, delayMs: 300 }, 'config');
+    startAppInfoRequest();
+    render(<App />);
+    await waitFor(() => expect(screen.getByTestId('ov-issue')).toBeTruthy(), { timeout: 10_000 });
+    expect(configFetches()).toBe(1);
+    expect(stackNames()).toEqual(['HomeScreen', 'IssueScreen']);
+  });
+
   test('a root drawn again in the same process asks again and starts its own home screen', async () => {
     startAppInfoRequest();
     const first = render(<App />);

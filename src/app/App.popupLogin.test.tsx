@@ -64,7 +64,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('popup on the real stack', () => {
-  it("a window.open payment link opens the popup; the back key moves the page beneath, the close button closes it", async () => {
+  it("a window.open payment link opens the popup; the back key steps back in the popup only, the close button closes it", async () => {
     await startApp();
     const page = `${mock.url}/window-open.html`;
     act(() => fakeWebView.view(MAIN).navigationStateChange({ url: page, canGoBack: true }));
@@ -74,15 +74,37 @@ describe('popup on the real stack', () => {
     });
     await waitFor(() => expect(stackNames()).toEqual(['HomeScreen', 'PopupScreen']));
     expect(fakeWebView.view(POPUP).props.source?.uri).toBe(payment);
+    const mainCalls = () => fakeWebView.view(MAIN).calls.filter((c) => c.method === 'goBack');
+    const popupCalls = () => fakeWebView.view(POPUP).calls.filter((c) => c.method === 'goBack');
 
-    // The main view's rule: the page beneath goes back, the popup stays.
+    // The popup's first page: the key does nothing, the popup stays, the site beneath stays.
+    act(() => fakeWebView.view(POPUP).navigationStateChange({ url: payment, canGoBack: false }));
     expect(pressBack()).toBe(true);
-    expect(fakeWebView.view(MAIN).calls).toContainEqual({ method: 'goBack' });
     expect(stackNames()).toEqual(['HomeScreen', 'PopupScreen']);
+    expect(mainCalls()).toEqual([]);
+    expect(popupCalls()).toEqual([]);
+
+    // A second page in the popup: the key goes back there.
+    act(() => fakeWebView.view(POPUP).navigationStateChange({ url: `${payment}&step=2`, canGoBack: true }));
+    expect(pressBack()).toBe(true);
+    expect(popupCalls()).toHaveLength(1);
+    expect(mainCalls()).toEqual([]);
+    expect(stackNames()).toEqual(['HomeScreen', 'PopupScreen']);
+
+    // A card over the popup is the navigator's to close.
+    act(() => navigationRef.current?.navigate('NotificationScreen', { message: { data: { title: 'Promo' } } }));
+    await waitFor(() => expect(stackNames()).toEqual(['HomeScreen', 'PopupScreen', 'NotificationScreen']));
+    expect(pressBack()).toBe(true);
+    await waitFor(() => expect(stackNames()).toEqual(['HomeScreen', 'PopupScreen']));
+    expect(popupCalls()).toHaveLength(1);
 
     act(() => fakeWebView.view(POPUP).loadStart(payment));
     fireEvent.press(screen.getByTestId('ov-popup-close'));
     await waitFor(() => expect(stackNames()).toEqual(['HomeScreen']));
+
+    // Back on the site, the key is the main view's again.
+    expect(pressBack()).toBe(true);
+    expect(mainCalls()).toHaveLength(1);
   });
 });
 

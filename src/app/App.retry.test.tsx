@@ -4,11 +4,13 @@
  * again in the same process; a second failure shows the page again.
  */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Alert, BackHandler, type AlertButton } from 'react-native';
 
 import { simulateDevice } from '../../test/fakes';
 import { setUpAppStage } from '../../test/appStage';
 import { fakeWebView } from '../../test/webViewFake';
 import { findTenant } from '../config/tenants';
+import { navigationRef } from '../platform/navigation';
 import { App } from './App';
 
 jest.mock('../services/FirebaseManager', () => ({ init: jest.fn(async () => undefined) }));
@@ -64,6 +66,66 @@ describe.each(['android', 'ios'] as const)('"Riprova" on the start-up error page
     });
     expect(configFetches()).toBe(2);
     expect(stackNames()).toEqual(['HomeScreen']);
+  });
+});
+
+describe('nothing but "Riprova" closes the error page', () => {
+  type BackPressHandler = Parameters<typeof BackHandler.addEventListener>[1];
+  let backHandlers: BackPressHandler[];
+  let dialogs: { title: string; buttons: AlertButton[] }[];
+
+  /** The platform asks the newest handler first; the navigator's own is the oldest. */
+  function pressBack(): void {
+    act(() => {
+      for (const handler of [...backHandlers].reverse()) {
+        if (handler({ type: 'hardwareBackPress', timeStamp: Date.now() })) return;
+      }
+    });
+  }
+
+  beforeEach(() => {
+    backHandlers = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      backHandlers.push(handler);
+      return { remove: () => (backHandlers = backHandlers.filter((h) => h !== handler)) };
+    });
+    dialogs = [];
+    jest.spyOn(Alert, 'alert').mockImplementation((title, _message, buttons) => {
+      dialogs.push({ title, buttons: buttons ?? [] });
+    });
+    mock.server.setFault({ status: 500 }, 'config');
+  });
+
+  test('Android: the back key keeps the page and asks whether to leave the app; "No" stays', async () => {
+    simulateDevice({ os: 'android', bundleId: BUNDLE });
+    render(<App />);
+    await waitFor(() => expect(screen.getByTestId('ov-issue-retry')).toBeTruthy(), { timeout: 10_000 });
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+
+    pressBack();
+    pressBack();
+    expect(stackNames()).toEqual(['HomeScreen', 'IssueScreen']);
+    expect(dialogs.map((d) => d.title)).toEqual(['Attenzione', 'Attenzione']);
+    expect(dialogs[0].buttons.map((b) => b.text)).toEqual(['No', 'Si']);
+    act(() => dialogs[0].buttons[0].onPress?.());
+    expect(stackNames()).toEqual(['HomeScreen', 'IssueScreen']);
+    expect(exit).not.toHaveBeenCalled();
+    act(() => dialogs[1].buttons[1].onPress?.());
+    expect(exit).toHaveBeenCalledTimes(1);
+
+    // "Riprova" is still the way on.
+    mock.server.clearFaults();
+    fireEvent.press(screen.getByTestId('ov-issue-retry'));
+    await waitFor(() => expect(fakeWebView.count()).toBe(1), { timeout: 10_000 });
+    expect(stackNames()).toEqual(['HomeScreen']);
+  });
+
+  test('iOS: the modal page cannot be swiped down', async () => {
+    simulateDevice({ os: 'ios', bundleId: BUNDLE });
+    render(<App />);
+    await waitFor(() => expect(screen.getByTestId('ov-issue-retry')).toBeTruthy(), { timeout: 10_000 });
+    expect(navigationRef.current?.getCurrentRoute()?.name).toBe('IssueScreen');
+    expect(navigationRef.current?.getCurrentOptions()).toMatchObject({ presentation: 'modal', gestureEnabled: false });
   });
 });
 

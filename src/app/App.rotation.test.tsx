@@ -1,13 +1,16 @@
-import { act, render, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fakeConstants, resetFakes, simulateDevice } from '../../test/fakes';
 import { withMockOperator } from '../../test/mockOperator';
 import { fakeWebView } from '../../test/webViewFake';
 import { defaultBuildSettings } from '../config/buildSettings';
+import { findTenant } from '../config/tenants';
 import { navigationRef } from '../platform/navigation';
 import { App } from './App';
 import { AppGlobals } from './AppGlobals';
+import { tabBarBackground } from './theme';
 
 // Start-up side jobs are not under test here.
 jest.mock('../services/FirebaseManager', () => ({ init: jest.fn(async () => undefined) }));
@@ -77,5 +80,31 @@ describe('turning to landscape under the rotation hint', () => {
     });
     expect(configFetches()).toBe(1);
     expect(fakeWebView.count()).toBe(1);
+  });
+});
+
+describe('the colour behind the status bar', () => {
+  // A phone with a notch: under edge-to-edge the app draws what shows behind the status bar.
+  const insets = jest.mocked(useSafeAreaInsets);
+  const original = insets.getMockImplementation();
+  beforeEach(() => insets.mockImplementation(() => ({ top: 47, bottom: 34, left: 0, right: 0 })));
+  afterEach(() => insets.mockImplementation(original));
+
+  it.each(['android', 'ios'] as const)('%s: the rotation hint draws tabBarBackground there while it shows, then the root colour is back', async (os) => {
+    simulateDevice({ os, bundleId: BUNDLE });
+    render(<App />);
+    await waitFor(() => expect(fakeWebView.count()).toBe(1), { timeout: 10_000 });
+    // The home screen: the root's own colour, nothing drawn over it.
+    expect(screen.queryByTestId('ov-status-bar-area')).toBeNull();
+    expect(screen.getByTestId('ov-root-safe-area')).toHaveStyle({ backgroundColor: findTenant(BUNDLE)?.statusBarColor });
+
+    openRotationHint(os);
+    const colour = tabBarBackground(AppGlobals.appInfo);
+    expect(colour).toBeDefined();
+    expect(screen.getByTestId('ov-status-bar-area')).toHaveStyle({ position: 'absolute', top: 0, height: 47, backgroundColor: colour });
+
+    fireEvent.press(screen.getByTestId('ov-rotate-close'));
+    await waitFor(() => expect(stackNames()).toEqual(['HomeScreen']));
+    expect(screen.queryByTestId('ov-status-bar-area')).toBeNull();
   });
 });

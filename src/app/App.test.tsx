@@ -8,7 +8,10 @@ import { App } from './App';
 import { routeTable, type RootStackParamList, type RouteName } from './routes';
 
 // The stack is under test here, not the start-up sequence: the configuration never arrives.
-jest.mock('../services/BaseClient', () => ({ appInfoJson: () => new Promise(() => undefined) }));
+jest.mock('../services/BaseClient', () => ({
+  ...jest.requireActual<typeof import('../services/BaseClient')>('../services/BaseClient'),
+  appInfoJson: () => new Promise(() => undefined),
+}));
 
 beforeEach(() => {
   resetFakes();
@@ -42,7 +45,7 @@ describe('screen stack', () => {
     expect(routeTable).toEqual([
       { name: 'HomeScreen', presentation: 'card' },
       { name: 'QrCodeScannerScreen', presentation: 'transparentModal' },
-      { name: 'IssueScreen', presentation: 'modal' },
+      { name: 'IssueScreen', presentation: 'modal', gestureEnabled: false },
       { name: 'PopupScreen', presentation: 'modal' },
       { name: 'NotificationScreen', presentation: 'transparentModal' },
       { name: 'InfoScreen', presentation: 'transparentModal' },

@@ -4,10 +4,11 @@ import { findBuildTenant } from '../platform/buildInfo';
 import { device } from '../platform/device';
 import { useAppFonts } from '../platform/fonts';
 import { NavigationRoot, ScreenStack } from '../platform/navigation';
-import { SafeArea, SafeAreaProvider } from '../platform/viewKit';
+import { SafeArea, SafeAreaProvider, StatusBarBackdrop } from '../platform/viewKit';
 import { dropAppInfoRequest, startAppInfoRequest } from './earlyAppInfo';
 import { startLinkInbox } from './linkInbox';
 import { stackScreens } from './screens';
+import { useStatusBarAreaColour } from './statusBarArea';
 import { startTrackingPermissionStep } from './trackingPermission';
 
 /** Root view: navigation container, safe area in the tenant's status-bar colour, the stack. */
@@ -17,6 +18,7 @@ export function App() {
   useState(startAppInfoRequest);
   // The toolbar's typeface and the icon font are loaded before the first screen shows.
   const fontsReady = useAppFonts();
+  const statusBarAreaColour = useStatusBarAreaColour();
   useEffect(() => {
     startTrackingPermissionStep();
     return dropAppInfoRequest;
@@ -30,6 +32,7 @@ export function App() {
         <SafeArea testID="ov-root-safe-area" backgroundColor={tenant?.statusBarColor}>
           <ScreenStack screens={stackScreens} />
         </SafeArea>
+        <StatusBarBackdrop testID="ov-status-bar-area" color={statusBarAreaColour} />
       </NavigationRoot>
     </SafeAreaProvider>
   );

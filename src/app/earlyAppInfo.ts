@@ -8,7 +8,7 @@ import { appInfoJson, type AppInfo } from '../services/BaseClient';
  */
 export const EARLY_REQUEST_MAX_AGE_MS = 10_000;
 
-let early: { request: Promise<AppInfo>; startedAt: number } | undefined;
+let early: { request: Promise<AppInfo>; startedAt: number; failed: boolean } | undefined;
 
 const isFresh = (started: { startedAt: number }): boolean => Date.now() - started.startedAt <= EARLY_REQUEST_MAX_AGE_MS;
 
@@ -21,14 +21,21 @@ const isFresh = (started: { startedAt: number }): boolean => Date.now() - starte
 export function startAppInfoRequest(): void {
   if (early && isFresh(early)) return;
   const request = appInfoJson();
+  const started = { request, startedAt: Date.now(), failed: false };
   // Handled by whoever takes it; until then it must not count as unhandled.
-  request.catch(() => undefined);
-  early = { request, startedAt: Date.now() };
+  request.catch(() => {
+    started.failed = true;
+  });
+  early = started;
 }
 
-/** The request started early (once, while fresh), else a new one. */
+/**
+ * The request started early (once, while fresh and not failed), else a new one.
+ * A failure that came before the home screen took the request (no network for
+ * a moment while nothing was shown) is not this start's answer.
+ */
 export function takeAppInfoRequest(): Promise<AppInfo> {
-  const request = early && isFresh(early) ? early.request : appInfoJson();
+  const request = early && isFresh(early) && !early.failed ? early.request : appInfoJson();
   early = undefined;
   return request;
 }

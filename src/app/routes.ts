@@ -34,11 +34,15 @@ export const Routes: { readonly [K in RouteName]: K } = {
 
 export type Presentation = 'card' | 'modal' | 'transparentModal';
 
-/** The stack, in declaration order; the first entry is the initial route. */
-export const routeTable: readonly { name: RouteName; presentation: Presentation }[] = [
+/**
+ * The stack, in declaration order; the first entry is the initial route.
+ * `gestureEnabled` false: no swipe closes the screen (iOS's swipe-down of a modal).
+ */
+export const routeTable: readonly { name: RouteName; presentation: Presentation; gestureEnabled?: false }[] = [
   { name: Routes.HomeScreen, presentation: 'card' },
   { name: Routes.QrCodeScannerScreen, presentation: 'transparentModal' },
-  { name: Routes.IssueScreen, presentation: 'modal' },
+  // The error page stays until "Riprova" brings the site: under it is only the loading overlay.
+  { name: Routes.IssueScreen, presentation: 'modal', gestureEnabled: false },
   { name: Routes.PopupScreen, presentation: 'modal' },
   { name: Routes.NotificationScreen, presentation: 'transparentModal' },
   { name: Routes.InfoScreen, presentation: 'transparentModal' },

@@ -153,4 +153,21 @@ describe('page messages and navigations', () => {
     expect(view.calls).toEqual([{ method: 'stopLoading' }]);
     expect(opened).toEqual(['https://api.whatsapp.com/send?text=hi']);
   });
+
+  it.each([
+    ['an embedded Telegram post', 'https://t.me/ovchannel/42?embed=1'],
+    ['an embedded X post', 'https://x.com/verarozara/status/42'],
+    ['a WhatsApp share button', 'https://api.whatsapp.com/send?text=hi'],
+  ])('%s in a frame of the popup loads there: no stop, no other app', async (_label, url) => {
+    const opened: string[] = [];
+    jest.spyOn(Linking, 'openURL').mockImplementation(async (link) => {
+      opened.push(link);
+    });
+    await openPopup(`${D}/promo`);
+    const view = fakeWebView.view(POPUP);
+    expect(view.shouldStartLoad({ url, isTopFrame: false })).toBe(true);
+    expect(view.calls).toEqual([]);
+    expect(opened).toEqual([]);
+    expect(topRoute()).toBe('PopupScreen');
+  });
 });

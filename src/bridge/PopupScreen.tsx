@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppGlobals, type WebViewHandle } from '../app/AppGlobals';
@@ -8,6 +8,7 @@ import { tabBarBackgroundSelected } from '../app/theme';
 import { OvIcon } from '../chrome/icons';
 import { buildSettings } from '../platform/buildInfo';
 import { device } from '../platform/device';
+import { onBackKey } from '../platform/dialogs';
 import type { ScreenProps } from '../platform/navigation';
 import {
   PlatformWebView,
@@ -15,7 +16,9 @@ import {
   type WebViewLoadRequest,
   type WebViewPageMessage,
 } from '../platform/webView';
+import { isTopFrameNavigation } from '../web/checkUrl';
 import { APP_PACKAGE_HEADER, APP_VERSION_HEADER } from '../web/OvWebView';
+import { siteFiles } from '../web/siteFiles';
 import { handleSocialMediaUrl, shouldHandleAsSocialMedia } from '../web/socialLinks';
 import { closeButtonAllowed, closeButtonLook, getPopupBackLinkScript, popupAddress, popupMessageIntent } from './popupRules';
 
@@ -56,8 +59,24 @@ export function PopupScreen({ route, navigation }: ScreenProps<'PopupScreen'>) {
 
   const close = useCallback(() => navigation.goBack(), [navigation]);
 
-  const handleIntentUrl = ({ url }: WebViewLoadRequest): boolean => {
-    if (shouldHandleAsSocialMedia(url)) handleSocialMediaUrl(url, handle);
+  // Android's back key while the popup is on top: a step back in the popup's
+  // own pages, else nothing. The popup stays (its ways out are the close
+  // button and the page's "closewebview") and the site beneath does not move.
+  const canGoBack = useRef(false);
+  useEffect(
+    () =>
+      onBackKey(() => {
+        // A card over the popup is closed by the navigator.
+        if (device.os() !== 'android' || !navigation.isFocused()) return false;
+        if (canGoBack.current) viewRef.current?.goBack();
+        return true;
+      }),
+    [navigation],
+  );
+
+  // Only the popup's own page hands off: a frame inside it (an embedded post) is no user's choice.
+  const handleIntentUrl = (request: WebViewLoadRequest): boolean => {
+    if (isTopFrameNavigation(request) && shouldHandleAsSocialMedia(request.url)) handleSocialMediaUrl(request.url, handle);
     return true;
   };
 
@@ -87,7 +106,11 @@ export function PopupScreen({ route, navigation }: ScreenProps<'PopupScreen'>) {
           onLoadStart={() => setLoadStarted(true)}
           onLoadEnd={() => viewRef.current?.injectJavaScript(getPopupBackLinkScript())}
           onShouldStartLoadWithRequest={handleIntentUrl}
+          onNavigationStateChange={(state) => {
+            canGoBack.current = state.canGoBack;
+          }}
           onMessage={onMessage}
+          files={siteFiles}
         />
       ) : null}
       {showClose ? (

@@ -204,11 +204,22 @@ describe('actions', () => {
     expect(errorLines).toEqual(['Error parsing JSON: Error']);
   });
 
-  it("a failed external open is logged on its own, without the link's query", async () => {
-    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('Unable to open URL: https://x.example/?token=abc'));
-    await expect(callBackFromWebsite(message('openexternalurl', 'https://x.example/?token=abc'))).resolves.toBeUndefined();
+  it.each<[string, string, unknown, string]>([
+    // label, the link as the page wrote it, the platform's failure, the log line
+    ['the link quoted as written', 'https://x.example/?token=abc', new Error('Unable to open URL: https://x.example/?token=abc'), 'https:'],
+    [
+      'the link quoted percent-encoded (iOS)',
+      'whatsapp://send?text=ciao mondo&pw=segreto',
+      new Error('Unable to open URL: whatsapp://send?text=ciao%20mondo&pw=segreto'),
+      'whatsapp:',
+    ],
+    ['a link with user info', 'myapp://tok:pw@open/x', new Error('Unable to open URL: myapp://tok:pw@open/x'), 'myapp:'],
+    ['a failure that is no error object', 'tg:msg_url?url=segreto', 'Unable to open URL: tg:msg_url?url=segreto', 'tg:'],
+  ])("a failed external open logs only the failure's kind and the scheme: %s", async (_label, url, failure, scheme) => {
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(failure);
+    await expect(callBackFromWebsite(message('openexternalurl', url))).resolves.toBeUndefined();
     await settle();
-    expect(errorLines).toEqual(['An error occured Error: Unable to open URL: https://x.example/']);
+    expect(errorLines).toEqual([`An error occured Error: unable to open a ${scheme} link`]);
   });
 
   it('waits for the popup router and logs its failure without its text', async () => {

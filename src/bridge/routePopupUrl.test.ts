@@ -129,7 +129,7 @@ describe('routePopupUrl', () => {
     jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no app'));
     await routePopupUrl(`${B}/clientpage.ashx`);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(errors).toEqual(['An error occured Error: no app']);
+    expect(errors).toEqual(['An error occured Error: unable to open a https: link']);
   });
 
   it.each([

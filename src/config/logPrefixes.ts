@@ -13,6 +13,8 @@ export const LogPrefix = {
   appUpdate: 'Error app update:',
   /** The main web view could not load a page; only the error code and the address's origin follow. */
   loadError: 'OvWebView.loadError',
+  /** A file from the site saved or refused; only its kind and size, or the reason, follow. */
+  siteFile: 'OvWebView.file',
 } as const;
 
 export type LogPrefixText = (typeof LogPrefix)[keyof typeof LogPrefix];

@@ -24,6 +24,8 @@ export const navigationRef = createRef<NavigationContainerRef<RootStackParamList
 export interface StackScreen {
   name: RouteName;
   presentation: Presentation;
+  /** false: no gesture closes the screen. */
+  gestureEnabled?: boolean;
   // Each screen takes the props of its own route; the stack checks them by name.
   component: ComponentType<any>;
 }
@@ -42,7 +44,11 @@ export function ScreenStack({ screens }: { screens: readonly StackScreen[] }) {
           key={screen.name}
           name={screen.name}
           component={screen.component}
-          options={{ presentation: screen.presentation, title: screen.name }}
+          options={{
+            presentation: screen.presentation,
+            title: screen.name,
+            ...(screen.gestureEnabled === undefined ? {} : { gestureEnabled: screen.gestureEnabled }),
+          }}
         />
       ))}
     </Stack.Navigator>

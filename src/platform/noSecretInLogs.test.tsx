@@ -43,6 +43,14 @@ describe('the secret check', () => {
     ['a question in plain text', 'Vuoi uscire? Sì', false],
     ['the password inside a query value', `pw=${Sentinel.password}`, true],
     ['the password after a "#"', `mario#${Sentinel.password}`, true],
+    // As a platform quotes a link: percent-encoded, or right behind an escape.
+    ['the push token right after a percent escape', `Unable to open URL: whatsapp://send/x%20${Sentinel.pushToken}`, true],
+    ['the password after an encoded "#"', `Unable to open URL: app://login/mario%23${Sentinel.password}`, true],
+    ['the password percent-encoded', `Unable to open URL: app://x/${encodeURIComponent(Sentinel.password)}`, true],
+    ['the push token percent-encoded in lower-case hex', `open app://x/${encodeURIComponent(Sentinel.pushToken).replace('%3A', '%3a')}`, true],
+    ['a URL with a blank before its "?"', 'Unable to open URL: whatsapp://send ?text=ciao', true],
+    ['a URL with a blank in its path before the "?"', 'open https://www.site.example/a b?ref=abc', true],
+    ['a question after a URL, without a query', 'checkUrl https://www.site.example/promo ok? Sì', false],
   ])('finds %s', (_what, text, found) => {
     expect(leakIn(text, [Sentinel.password, Sentinel.pushToken]) !== undefined).toBe(found);
   });

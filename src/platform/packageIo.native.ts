@@ -1,5 +1,6 @@
 import * as Application from 'expo-application';
-import { File, Paths } from 'expo-file-system';
+import { File, FileMode, Paths } from 'expo-file-system';
+import { fetch } from 'expo/fetch';
 import { startActivityAsync } from 'expo-intent-launcher';
 
 import type { PackageIo } from './packageIoTypes';
@@ -14,6 +15,33 @@ export const PACKAGE_MIME = 'application/vnd.android.package-archive';
 export const VIEW_ACTION = 'android.intent.action.VIEW';
 // Intent.FLAG_GRANT_READ_URI_PERMISSION: the installer may read the file.
 export const FLAG_GRANT_READ_URI_PERMISSION = 0x1;
+// More hops than a package address needs.
+export const MAX_REDIRECTS = 5;
+
+type Answer = Awaited<ReturnType<typeof fetch>>;
+
+/**
+ * The package's answer. The client follows no redirect by itself (OkHttp would
+ * follow one to any host, and from https to http): each hop is asked for.
+ */
+async function packageAnswer(url: string, redirectTo: (location: string, from: string) => string): Promise<Answer> {
+  let address = url;
+  for (let hop = 0; ; hop++) {
+    const response = await fetch(address, { redirect: 'manual' });
+    const location = response.headers.get('location');
+    if (response.status >= 300 && response.status < 400 && location !== null) {
+      await response.body?.cancel();
+      if (hop >= MAX_REDIRECTS) throw new Error('Unable to download a file: too many redirects');
+      address = redirectTo(location, address);
+      continue;
+    }
+    if (!response.ok) {
+      await response.body?.cancel();
+      throw new Error(`Unable to download a file: response has status: ${response.status}`);
+    }
+    return response;
+  }
+}
 
 function removeQuietly(file: File): void {
   try {
@@ -26,15 +54,32 @@ function removeQuietly(file: File): void {
 /** expo-file-system downloads into the cache folder; expo-intent-launcher opens the system installer. */
 export const packageIo: PackageIo = {
   installedBuildNumber: () => Application.nativeBuildVersion,
-  download: async (url, onProgress) => {
+  download: async (url, onProgress, redirectTo) => {
     const file = new File(Paths.cache, PACKAGE_FILE_NAME);
     removeQuietly(file);
     try {
-      const done = await File.downloadFileAsync(url, file, {
-        idempotent: true,
-        onProgress: ({ bytesWritten, totalBytes }) => onProgress(bytesWritten, totalBytes),
-      });
-      return done.uri;
+      const response = await packageAnswer(url, redirectTo);
+      const length = response.headers.get('content-length');
+      const total = length === null || !/^\d+$/.test(length) ? -1 : Number(length);
+      file.create({ overwrite: true });
+      const handle = file.open(FileMode.WriteOnly);
+      let written = 0;
+      try {
+        const reader = response.body?.getReader();
+        for (;;) {
+          if (!reader) break;
+          const { done, value } = await reader.read();
+          if (done) break;
+          handle.writeBytes(value);
+          written += value.byteLength;
+          onProgress(written, total);
+        }
+      } finally {
+        handle.close();
+      }
+      if (total >= 0 && written !== total) throw new Error('Unable to download a file: unexpected end of stream');
+      if (written > 0) onProgress(written, written);
+      return file.uri;
     } catch (error) {
       // A download cut half-way leaves part of a package behind.
       removeQuietly(file);

@@ -2,6 +2,10 @@
 import { withMockOperator } from '../../test/mockOperator';
 import { packageIo, PREVIEW_BUILD_NUMBER } from './packageIo.web';
 
+const refuse = (): string => {
+  throw new Error('no redirect expected');
+};
+
 const mock = withMockOperator({ downloadChunkDelayMs: 5 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -10,7 +14,7 @@ it('downloads with progress up to the whole package and installs nothing', async
   const lines: string[] = [];
   jest.spyOn(console, 'log').mockImplementation((line: unknown) => lines.push(String(line)));
   const steps: [number, number][] = [];
-  const uri = await packageIo.download(`${mock.url}/downloads/app.apk`, (written, total) => steps.push([written, total]));
+  const uri = await packageIo.download(`${mock.url}/downloads/app.apk`, (written, total) => steps.push([written, total]), refuse);
   expect(uri).toBe(`${mock.url}/downloads/app.apk`);
   expect(steps.length).toBeGreaterThan(3);
   expect(steps[steps.length - 1]).toEqual([256 * 1024, 256 * 1024]);
@@ -24,5 +28,5 @@ it.each([
   ['404', { status: 404 }, /response has status: 404/],
 ])('a download %s fails', async (_label, fault, message) => {
   mock.server.setFault(fault, 'download');
-  await expect(packageIo.download(`${mock.url}/downloads/app.apk`, () => undefined)).rejects.toThrow(message);
+  await expect(packageIo.download(`${mock.url}/downloads/app.apk`, () => undefined, refuse)).rejects.toThrow(message);
 });

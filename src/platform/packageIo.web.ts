@@ -9,8 +9,9 @@ export const PREVIEW_BUILD_NUMBER = '1';
 /** Browser preview: a real download with progress from the mock server; nothing is installed. */
 export const packageIo: PackageIo = {
   installedBuildNumber: () => PREVIEW_BUILD_NUMBER,
+  // The browser hides a redirect's Location: refuse every redirect instead.
   download: async (url, onProgress) => {
-    const response = await fetch(url);
+    const response = await fetch(url, { redirect: 'error' });
     if (!response.ok) throw new Error(`Unable to download a file: response has status: ${response.status}`);
     const length = response.headers.get('content-length');
     const total = length === null ? -1 : Number(length);

@@ -55,9 +55,9 @@ async function run(io: PackageIo, accept = true) {
 beforeEach(() => mock.server.setUpdate({ versionCode: 2 }));
 
 it.each([
-  ['reports each whole percent once, in order', [[10, 1000], [15, 1000], [500, 1000], [1000, 1000]], ['start', 1, 50, 100, 'end']],
-  ['an unknown size reports only the end', [[10, -1], [99, -1]], ['start', 100, 'end']],
-  ['a size that stays short still ends at 100', [[300, 1000]], ['start', 30, 100, 'end']],
+  ['reports each whole percent once, in order', [[10, 1000], [15, 1000], [500, 1000], [1000, 1000]], ['start', 0, 1, 50, 100, 'end']],
+  ['an unknown size reports only the end', [[10, -1], [99, -1]], ['start', 0, 100, 'end']],
+  ['a size that stays short still ends at 100', [[300, 1000]], ['start', 0, 30, 100, 'end']],
 ] as [string, [number, number][], (string | number)[]][])('%s', async (_label, steps, expected) => {
   const io = scriptedIo('1', steps);
   expect(await run(io)).toEqual(['offer', ...expected]);
@@ -87,7 +87,7 @@ it('a release build refuses the loopback mock as well', async () => {
 
 it('a failed download is the error event and installs nothing', async () => {
   const io = scriptedIo('1', [[100, 1000]], new Error('socket hang up'));
-  expect(await run(io)).toEqual(['offer', 'start', 10, 'error: socket hang up']);
+  expect(await run(io)).toEqual(['offer', 'start', 0, 10, 'error: socket hang up']);
   expect(io.installs).toEqual([]);
 });
 

@@ -1,6 +1,6 @@
 import { packageIo as devicePackageIo } from './packageIo';
 import type { PackageIo } from './packageIoTypes';
-import { allowedAddress, decideUpdate, parseBuildNumber, UpdateRefused } from './updateAnswer';
+import { allowedAddress, decideUpdate, parseBuildNumber, redirectAddress, UpdateRefused } from './updateAnswer';
 
 export type { PackageIo } from './packageIoTypes';
 export { UpdateRefused } from './updateAnswer';
@@ -33,6 +33,17 @@ export interface PackageUpdaterEvents {
 
 export const DEFAULT_CHECK_TIMEOUT_MS = 15_000;
 
+/** Calls one event on every follower (or on `only`); a failing response does not stop the others. */
+function notify(download: RunningDownload, call: (events: DownloadEvents) => void, only?: DownloadEvents): void {
+  for (const events of only ? [only] : [...download.followers]) {
+    try {
+      call(events);
+    } catch {
+      // one screen's response failed; the download and the others go on
+    }
+  }
+}
+
 function asError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
 }
@@ -43,6 +54,31 @@ export function percentOf(written: number, total: number): number | undefined {
   return Math.max(0, Math.min(100, Math.floor((written * 100) / total)));
 }
 
+type DownloadEvents = Pick<PackageUpdaterEvents, 'onDownloadStart' | 'onDownloadProgress' | 'onDownloadEnd' | 'onError'>;
+
+/**
+ * The one package download of the process. Every updater writes the same file,
+ * so a second "yes" (a home screen mounted again in the same process) joins the
+ * running download instead of starting another into that file.
+ */
+interface RunningDownload {
+  readonly followers: Set<DownloadEvents>;
+  /** Last percentage reported, so a follower starts where the download is. */
+  percent: number;
+}
+
+let running: RunningDownload | undefined;
+
+/** Forgets a download that a test left running (tests). */
+export function resetDownloads(): void {
+  running = undefined;
+}
+
+/** Whether a package download runs in this process. */
+export function isDownloading(): boolean {
+  return running !== undefined;
+}
+
 /**
  * The in-app package updater: fetches the version check, compares it with the
  * installed build, and on the user's yes downloads the package and hands it to
@@ -50,8 +86,6 @@ export function percentOf(written: number, total: number): number | undefined {
  * app's key. Every failure is the error event.
  */
 export class PackageUpdater {
-  private downloading = false;
-
   constructor(
     private readonly options: PackageUpdaterOptions,
     private readonly events: PackageUpdaterEvents,
@@ -96,28 +130,51 @@ export class PackageUpdater {
   }
 
   private proceed(accept: boolean, packageUrl: string): void {
-    if (!accept || this.downloading) return;
-    this.downloading = true;
-    void this.download(packageUrl);
+    if (!accept) return;
+    if (running) {
+      this.follow(running);
+      return;
+    }
+    const download: RunningDownload = { followers: new Set(), percent: 0 };
+    running = download;
+    this.follow(download);
+    void this.download(download, packageUrl);
   }
 
-  private async download(packageUrl: string): Promise<void> {
+  /** Adds this updater's events to the download, once, starting at its current percentage. */
+  private follow(download: RunningDownload): void {
+    if (download.followers.has(this.events)) return;
+    download.followers.add(this.events);
+    notify(download, (events) => events.onDownloadStart(), this.events);
+    notify(download, (events) => events.onDownloadProgress(download.percent), this.events);
+  }
+
+  private async download(download: RunningDownload, packageUrl: string): Promise<void> {
+    const allowHttp = this.options.allowLoopbackHttp ?? false;
     try {
-      this.events.onDownloadStart();
-      let last: number | undefined;
-      const fileUri = await this.io.download(packageUrl, (written, total) => {
-        const percent = percentOf(written, total);
-        if (percent === undefined || percent === last) return;
-        last = percent;
-        this.events.onDownloadProgress(percent);
-      });
-      if (last !== 100) this.events.onDownloadProgress(100);
-      this.events.onDownloadEnd();
+      const fileUri = await this.io.download(
+        packageUrl,
+        (written, total) => {
+          const percent = percentOf(written, total);
+          if (percent === undefined || percent === download.percent) return;
+          download.percent = percent;
+          notify(download, (events) => events.onDownloadProgress(percent));
+        },
+        (location, from) => redirectAddress(location, from, packageUrl, allowHttp),
+      );
+      if (download.percent !== 100) {
+        download.percent = 100;
+        notify(download, (events) => events.onDownloadProgress(100));
+      }
+      notify(download, (events) => events.onDownloadEnd());
+      running = undefined;
       await this.io.install(fileUri, this.options.fileProviderAuthority);
     } catch (error) {
-      this.fail(error);
+      running = undefined;
+      const failure = asError(error);
+      notify(download, (events) => events.onError(failure));
     } finally {
-      this.downloading = false;
+      if (running === download) running = undefined;
     }
   }
 

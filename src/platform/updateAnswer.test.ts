@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { allowedAddress, decideUpdate, packageAddress, parseBuildNumber, parseUpdateAnswer, UpdateRefused } from './updateAnswer';
+import { allowedAddress, decideUpdate, packageAddress, parseBuildNumber, parseUpdateAnswer, redirectAddress, UpdateRefused } from './updateAnswer';
 
 const CHECK = 'https://www.dravenza.example/ConfigService.svc/v1/update/android/it.x';
 
@@ -81,6 +81,33 @@ describe('addresses', () => {
   ])('package %s resolves to %s', (apkUrl, expected) => {
     if (expected) expect(packageAddress(apkUrl, CHECK, false)).toBe(expected);
     else expect(() => packageAddress(apkUrl, CHECK, false)).toThrow(UpdateRefused);
+  });
+});
+
+describe('redirects of the package download', () => {
+  const PACKAGE = 'https://www.dravenza.example/downloads/app.apk';
+  it.each<[string, string, string | undefined]>([
+    // Location, the address that answered it, the next address (undefined: refused)
+    ['/downloads/app-2.apk', PACKAGE, 'https://www.dravenza.example/downloads/app-2.apk'],
+    ['https://www.dravenza.example/b/app.apk', 'https://www.dravenza.example/a/x', 'https://www.dravenza.example/b/app.apk'],
+    ['http://www.dravenza.example/downloads/app.apk', PACKAGE, undefined],
+    ['https://cdn.elsewhere.example/app.apk', PACKAGE, undefined],
+    ['//cdn.elsewhere.example/app.apk', PACKAGE, undefined],
+    ['https://www.dravenza.example:8443/app.apk', PACKAGE, undefined],
+    ['https://www.dravenza.example.elsewhere.example/app.apk', PACKAGE, undefined],
+    ['https://u:p@www.dravenza.example/app.apk', PACKAGE, undefined],
+    ['javascript:alert(1)', PACKAGE, undefined],
+    ['https://[::1', PACKAGE, undefined],
+  ])('Location %s after %s gives %s', (location, from, next) => {
+    if (next === undefined) expect(() => redirectAddress(location, from, PACKAGE, false)).toThrow(UpdateRefused);
+    else expect(redirectAddress(location, from, PACKAGE, false)).toBe(next);
+  });
+
+  it('a development build keeps the loopback origin, port included', () => {
+    const local = 'http://127.0.0.1:4000/downloads/app.apk';
+    expect(redirectAddress('/x.apk', local, local, true)).toBe('http://127.0.0.1:4000/x.apk');
+    expect(() => redirectAddress('http://127.0.0.1:4001/x.apk', local, local, true)).toThrow(UpdateRefused);
+    expect(() => redirectAddress('http://localhost:4000/x.apk', local, local, true)).toThrow(UpdateRefused);
   });
 });
 

@@ -80,6 +80,18 @@ export function packageAddress(apkUrl: string, versionCheckUrl: string, allowLoo
   return url.href;
 }
 
+/**
+ * The next address of a redirect of the package download: only within the
+ * package address's origin (same scheme, host and port), so no hop leaves
+ * https or the host that the version check named.
+ */
+export function redirectAddress(location: string, from: string, packageUrl: string, allowLoopbackHttp: boolean): string {
+  const allowed = allowedAddress(packageUrl, allowLoopbackHttp);
+  const next = allowedAddress(location, allowLoopbackHttp, from);
+  if (next.origin !== allowed.origin) throw new UpdateRefused('the package download was redirected off its origin');
+  return next.href;
+}
+
 /** Compares the answer with the installed build; throws UpdateRefused for an unusable answer. */
 export function decideUpdate(
   body: unknown,

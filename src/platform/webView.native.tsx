@@ -1,4 +1,4 @@
-import { forwardRef, useCallback, type ReactElement } from 'react';
+import { forwardRef, useCallback, useRef, type ReactElement } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { WebView } from 'react-native-webview';
 
@@ -6,7 +6,9 @@ import { LogPrefix } from '../config/logPrefixes';
 import { openInAnotherApp } from './linking';
 import { log } from './log';
 import { isAllowedInView, ORIGIN_ALLOW_LIST } from './originAllowList';
+import type { WebViewFiles } from './webViewFiles';
 import type {
+  FileDownloadEvent,
   ShouldStartLoadRequest,
   WebViewMessageEvent as LibMessageEvent,
   WebViewNavigation,
@@ -74,6 +76,8 @@ export interface PlatformWebViewProps {
   onMessage?: (message: WebViewPageMessage) => void;
   /** With a handler the app draws its own error page; the library's and the platform's stay hidden under it. */
   onError?: (error: WebViewLoadError) => void;
+  /** Uploads and downloads for the site (its page script, file messages, downloads). */
+  files?: WebViewFiles;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -105,6 +109,11 @@ function refuseOutsideAllowList(url: string, isTopFrame: boolean): void {
 }
 
 
+function joinScripts(...scripts: (string | undefined)[]): string | undefined {
+  const given = scripts.filter((script): script is string => typeof script === 'string' && script !== '');
+  return given.length === 0 ? undefined : given.join('\n');
+}
+
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
@@ -122,14 +131,17 @@ export const PlatformWebView = forwardRef<PlatformWebViewHandle, PlatformWebView
     onShouldStartLoadWithRequest,
     onMessage,
     onError,
+    files,
     style,
     testID,
   },
   ref,
 ) {
+  const libraryView = useRef<PlatformWebViewHandle | null>(null);
   // The library's own instance is the handle: it is null exactly while no native view exists.
   const attach = useCallback(
     (view: PlatformWebViewHandle | null) => {
+      libraryView.current = view;
       if (typeof ref === 'function') ref(view);
       else if (ref) ref.current = view;
     },
@@ -162,7 +174,13 @@ export const PlatformWebView = forwardRef<PlatformWebViewHandle, PlatformWebView
       allowsInlineMediaPlayback
       startInLoadingState={renderLoading !== undefined}
       renderLoading={renderLoading}
-      injectedJavaScript={staticScript}
+      injectedJavaScript={joinScripts(staticScript, files?.script())}
+      // Android runs this as the page starts, not always inside the new document: the
+      // file script runs again once the document has loaded (it only refreshes itself then).
+      injectedJavaScriptBeforeContentLoaded={files?.script()}
+      onFileDownload={files && ((event: FileDownloadEvent) => files.onFileDownload(text(event?.nativeEvent?.downloadUrl)))}
+      downloadingMessage={files?.downloadingMessage}
+      lackPermissionToDownloadMessage={files?.noStoragePermissionMessage}
       style={[styles.view, style]}
       onLoadStart={onLoadStart && ((event: WebViewNavigationEvent) => onLoadStart(loadEvent(event)))}
       onLoad={onLoad && ((event: WebViewNavigationEvent) => onLoad(loadEvent(event)))}
@@ -196,8 +214,12 @@ export const PlatformWebView = forwardRef<PlatformWebViewHandle, PlatformWebView
         });
       }}
       onMessage={
-        onMessage &&
-        ((event: LibMessageEvent) => onMessage({ data: text(event?.nativeEvent?.data), url: text(event?.nativeEvent?.url) }))
+        (onMessage || files) &&
+        ((event: LibMessageEvent) => {
+          const message = { data: text(event?.nativeEvent?.data), url: text(event?.nativeEvent?.url) };
+          if (files?.takeMessage(message.data, message.url, () => libraryView.current)) return;
+          onMessage?.(message);
+        })
       }
     />
   );

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { openInAnotherApp } from './linking';
 import { log } from './log';
 import { installPreviewControl } from './previewControl.web';
+import { takeAsAndroidDownload } from './previewDownloads.web';
 import type { PlatformWebViewHandle, PlatformWebViewProps } from './webView.native';
 
 export type {
@@ -143,7 +144,10 @@ export const PlatformWebView = forwardRef<PlatformWebViewHandle, PlatformWebView
         postMessage: (data: unknown) => {
           const text = typeof data === 'string' ? data : String(data);
           const url = hrefOf(win) ?? state.current.lastUrl;
-          setTimeout(() => props.current.onMessage?.({ data: text, url }), 0);
+          setTimeout(() => {
+            if (props.current.files?.takeMessage(text, url, () => frameHandle)) return;
+            props.current.onMessage?.({ data: text, url });
+          }, 0);
         },
       };
     } catch {
@@ -151,6 +155,8 @@ export const PlatformWebView = forwardRef<PlatformWebViewHandle, PlatformWebView
     }
     if (state.current.wired.has(doc)) return;
     state.current.wired.add(doc);
+    // Before the page's own scripts where the document is caught early enough, as on a phone.
+    runFileScript(win);
     // Keys typed in the page stay in the frame: pass the preview's back key (Escape) to the shell.
     win.addEventListener('keydown', (event) => {
       if (event.key === 'Escape') window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
@@ -263,10 +269,13 @@ export const PlatformWebView = forwardRef<PlatformWebViewHandle, PlatformWebView
     const url = hrefOf(win) ?? state.current.lastUrl;
     // The frame's first, empty document before any source.
     if (url === 'about:blank' && state.current.lastUrl === '') return;
+    // A download on a phone is no page load.
+    if (win && takeAsAndroidDownload(win, url)) return;
     state.current.lastUrl = url;
     flushStart();
     if (win) {
       wire(win);
+      runFileScript(win);
       const staticScript = props.current.staticScript;
       if (staticScript) runInFrame(win, staticScript);
     }
@@ -274,6 +283,19 @@ export const PlatformWebView = forwardRef<PlatformWebViewHandle, PlatformWebView
     props.current.onLoad?.({ url });
     props.current.onLoadEnd?.({ url });
     reportState(url);
+  };
+
+  const runFileScript = (win: FrameWindow) => {
+    const files = props.current.files;
+    if (files) runInFrame(win, files.script());
+  };
+
+  // File handling injects into whatever document the frame shows when its answer comes.
+  const frameHandle = {
+    injectJavaScript: (script: string) => {
+      const win = sameOriginWindow(frameRef.current);
+      if (win) runInFrame(win, script);
+    },
   };
 
   const runInFrame = (win: FrameWindow, script: string) => {

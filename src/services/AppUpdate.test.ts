@@ -3,7 +3,7 @@ import { Alert, type AlertButton } from 'react-native';
 import { AppGlobals } from '../app/AppGlobals';
 import { fakeConstants, resetFakes, simulateDevice } from '../../test/fakes';
 import { withMockOperator, type Fault } from '../../test/mockOperator';
-import { captureConsole, fakeFileSystem, fakeIntentLauncher, resetServiceFakes } from '../../test/serviceFakes';
+import { captureConsole, fakeExpoFetch, fakeFileSystem, fakeIntentLauncher, resetServiceFakes } from '../../test/serviceFakes';
 import { PackageUpdater, type PackageUpdaterEvents } from '../platform/packageUpdater';
 import { checkAppUpdate, updateOptions } from './AppUpdate';
 
@@ -12,6 +12,7 @@ const mock = withMockOperator({ downloadChunkDelayMs: 5 });
 const BUNDLE = 'it.lumisa.scommesse.dravenza';
 const CHECK_PATH = `/ConfigService.svc/v1/update/android/${BUNDLE}`;
 const PACKAGE_BYTES = 256 * 1024;
+const PACKAGE_FILE = 'file:///data/user/0/it.orvane.test/cache/ov-update.apk';
 
 interface Shown {
   title: string;
@@ -47,7 +48,11 @@ async function settle(): Promise<void> {
 }
 
 function press(text: string): void {
-  const button = dialogs[0].buttons.find((b) => b.text === text);
+  pressIn(0, text);
+}
+
+function pressIn(dialog: number, text: string): void {
+  const button = dialogs[dialog].buttons.find((b) => b.text === text);
   if (!button) throw new Error(`no button "${text}"`);
   button.onPress?.();
 }
@@ -106,8 +111,8 @@ describe('a newer build', () => {
         },
       },
     ]);
-    expect(fakeFileSystem.downloads).toEqual([{ url: `${mock.url}/downloads/app.apk`, to: expect.stringMatching(/\/cache\/ov-update\.apk$/) }]);
-    expect(fakeFileSystem.disk.get(fakeFileSystem.downloads[0].to)?.byteLength).toBe(PACKAGE_BYTES);
+    expect(fakeExpoFetch.requests).toEqual([{ url: `${mock.url}/downloads/app.apk`, redirect: 'manual' }]);
+    expect(fakeFileSystem.disk.get(PACKAGE_FILE)?.byteLength).toBe(PACKAGE_BYTES);
   });
 
   it('"Annulla" closes the offer and nothing else happens', async () => {
@@ -153,7 +158,7 @@ describe('a newer build', () => {
     await until(() => dialogs.length === 1, 'the offer');
     press('Aggiorna');
     await until(() => out.lines.some((l) => l.includes('response has status: 404')), 'the error');
-    expect(calls.seen).toEqual(['start']);
+    expect(calls.seen).toEqual(['start', 0]);
     expect(fakeIntentLauncher.started).toEqual([]);
   });
 
@@ -165,6 +170,110 @@ describe('a newer build', () => {
     press('Aggiorna');
     await until(() => out.lines.some((l) => l.includes('No Activity found')), 'the error');
     expect(calls.seen[calls.seen.length - 1]).toBe('complete');
+  });
+});
+
+describe('one download per process', () => {
+  // Slow pieces, so a second check can answer while the first download runs.
+  const slow = withMockOperator({ downloadChunkDelayMs: 60 });
+  const slowDownloads = () => slow.server.requests.filter((r) => r.path === '/downloads/app.apk');
+
+  beforeEach(() => {
+    AppGlobals.appInfo = { defaultUrl: `${slow.url}/`, toolbarUrls: [] };
+    slow.server.setUpdate({ versionCode: 2 });
+  });
+
+  /** A home screen mounted again in the same process runs its own check. */
+  async function secondCheckAccepted(calls: ReturnType<typeof recorder>): Promise<void> {
+    checkAppUpdate(calls.start, calls.progress, calls.complete);
+    await until(() => dialogs.length === 2, 'the second offer');
+    pressIn(1, 'Aggiorna');
+  }
+
+  it('a second "Aggiorna" while the first download runs joins it: one request, one file, one installer', async () => {
+    const first = recorder();
+    const second = recorder();
+    checkAppUpdate(first.start, first.progress, first.complete);
+    await until(() => dialogs.length === 1, 'the first offer');
+    press('Aggiorna');
+    await until(() => first.seen.some((p) => typeof p === 'number' && p >= 20), 'progress of the first');
+    await secondCheckAccepted(second);
+    await until(() => first.seen.includes('complete') && second.seen.includes('complete'), 'both ends');
+    await settle();
+
+    expect(slowDownloads()).toHaveLength(1);
+    expect(fakeIntentLauncher.started).toHaveLength(1);
+    expect(fakeFileSystem.disk.get(PACKAGE_FILE)?.byteLength).toBe(PACKAGE_BYTES);
+    // The joining dialog starts where the download is, not at 0.
+    expect(second.seen[0]).toBe('start');
+    expect(second.seen[1]).toBeGreaterThanOrEqual(20);
+    expect(second.seen.slice(-2)).toEqual([100, 'complete']);
+  });
+
+  it('a download after an earlier one starts its dialog at 0 %', async () => {
+    const calls = recorder();
+    checkAppUpdate(calls.start, calls.progress, calls.complete);
+    await until(() => dialogs.length === 1, 'the first offer');
+    press('Aggiorna');
+    await until(() => fakeIntentLauncher.started.length === 1, 'the first installer');
+    await secondCheckAccepted(calls);
+    await until(() => fakeIntentLauncher.started.length === 2, 'the second installer');
+
+    const secondStart = calls.seen.lastIndexOf('start');
+    expect(calls.seen[secondStart - 2]).toBe(100);
+    expect(calls.seen[secondStart + 1]).toBe(0);
+    expect(slowDownloads()).toHaveLength(2);
+  });
+});
+
+describe('redirects of the package download', () => {
+  // Another origin on the same host: the same mock site on another port.
+  const other = withMockOperator({ downloadChunkDelayMs: 0 });
+  const via = (to: string) => `/short/apk?to=${encodeURIComponent(to)}`;
+  const allDownloads = () => [...downloads(), ...other.server.requests.filter((r) => r.path === '/downloads/app.apk')];
+
+  beforeEach(() => mock.server.setUpdate({ versionCode: 2 }));
+
+  async function accept(): Promise<ReturnType<typeof recorder>> {
+    const calls = recorder();
+    checkAppUpdate(calls.start, calls.progress, calls.complete);
+    await until(() => dialogs.length === 1, 'the offer');
+    press('Aggiorna');
+    return calls;
+  }
+
+  it.each<[string, () => string]>([
+    ['another host (localhost for 127.0.0.1)', () => via(`http://localhost:${mock.server.port}/downloads/app.apk?token=s3cr3t`)],
+    ['another port of the same host', () => via(`${other.url}/downloads/app.apk?token=s3cr3t`)],
+    ['another host at the second hop', () => via(`${mock.url}${via(`${other.url}/downloads/app.apk?token=s3cr3t`)}`)],
+  ])('a 302 to %s is refused: nothing is downloaded or installed', async (_label, apkUrl) => {
+    mock.server.setUpdate({ apkUrl: apkUrl() });
+    const calls = await accept();
+    await until(() => out.lines.some((l) => l.startsWith('Error app update:')), 'the error');
+    await settle();
+    expect(out.lines.filter((l) => l.startsWith('Error app update:'))).toEqual([
+      'Error app update: UpdateRefused: the package download was redirected off its origin',
+    ]);
+    expect(out.lines.join('\n')).not.toContain('s3cr3t');
+    expect(calls.seen).toEqual(['start', 0]);
+    expect(allDownloads()).toEqual([]);
+    expect(fakeIntentLauncher.started).toEqual([]);
+    expect(fakeFileSystem.disk.size).toBe(0);
+  });
+
+  it('a redirect within the package origin is followed', async () => {
+    mock.server.setUpdate({ apkUrl: via(`${mock.url}/downloads/app.apk`) });
+    await accept();
+    await until(() => fakeIntentLauncher.started.length === 1, 'the installer');
+    expect(downloads()).toHaveLength(1);
+    expect(fakeFileSystem.disk.get(PACKAGE_FILE)?.byteLength).toBe(PACKAGE_BYTES);
+  });
+
+  it('a redirect loop ends as the error event', async () => {
+    mock.server.setUpdate({ apkUrl: '/short/loop' });
+    await accept();
+    await until(() => out.lines.some((l) => l.includes('too many redirects')), 'the error');
+    expect(fakeIntentLauncher.started).toEqual([]);
   });
 });
 

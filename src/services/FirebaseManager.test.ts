@@ -1,4 +1,5 @@
 import * as SecureStore from 'expo-secure-store';
+import { AppRegistry } from 'react-native';
 
 import { AppGlobals } from '../app/AppGlobals';
 import type { StackHandle } from '../platform/navigation';
@@ -306,6 +307,66 @@ describe('message handlers', () => {
     (AppGlobals.navigation as { navigate: unknown }).navigate = navigate;
     fakeMessaging.deliverForeground(message);
     expect(shown).toHaveLength(1);
+  });
+});
+
+describe('one set of handlers per process', () => {
+  const message = { messageId: 'm2', data: { title: 'Promo', body: 'Bonus' } };
+
+  // Android 11 and below: "leave" finishes the activity, the JavaScript context
+  // lives on, and opening the app again mounts a new home screen whose start-up
+  // runs again in the same process.
+  it.each([
+    ['a message in the foreground', () => fakeMessaging.deliverForeground(message)],
+    ['a notification tapped in the background', () => fakeMessaging.openFromBackground(message)],
+    ['a message in the background', () => fakeMessaging.deliverBackground(message)],
+  ])('after a second start-up, %s opens one card', async (_label, deliver) => {
+    const shown = recordingNavigation();
+    await init();
+    await init();
+    await deliver();
+    expect(shown).toEqual([{ name: 'NotificationScreen', params: { message } }]);
+  });
+
+  it('the second start-up still asks for the notification that started the app', async () => {
+    await init();
+    await init();
+    expect(fakeMessaging.calls.filter((c) => c === 'getInitialNotification')).toHaveLength(2);
+    expect(fakeMessaging.calls.filter((c) => c === 'onMessage')).toHaveLength(1);
+  });
+
+  it('a failed first install is tried again by the next start-up', async () => {
+    fakeMessaging.onMessageFail = new Error('not ready');
+    await init();
+    fakeMessaging.onMessageFail = undefined;
+    await init();
+    const shown = recordingNavigation();
+    fakeMessaging.deliverForeground(message);
+    expect(shown).toHaveLength(1);
+  });
+
+  it('the entry registers the background handler before the root view, and the start-up adds no second one', async () => {
+    simulateDevice({ os: 'android', apiLevel: 30 });
+    const order: string[] = [];
+    const messagingCalls = () => order.push(...fakeMessaging.calls.splice(0));
+    jest.spyOn(AppRegistry, 'registerComponent').mockImplementation((name) => {
+      messagingCalls();
+      order.push(`registerComponent:${name}`);
+      return name;
+    });
+    fakeMessaging.calls.length = 0;
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('../../index');
+    messagingCalls();
+    expect(order).toEqual(['setBackgroundMessageHandler', 'registerComponent:OvVerArozaraApp']);
+
+    // A data message to a context with no screen: the handler is there, and its failure to show is logged.
+    delete AppGlobals.navigation;
+    await fakeMessaging.deliverBackground(message);
+    expect(out.lines).toContain('Error showing notification: Error: no screen stack to show the notification on');
+
+    await init();
+    expect(fakeMessaging.calls).not.toContain('setBackgroundMessageHandler');
   });
 });
 

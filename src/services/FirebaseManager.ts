@@ -68,11 +68,47 @@ export async function getToken(): Promise<void> {
   }
 }
 
-/** Installs the foreground, opened and background handlers, then shows the notification that started the app. */
+// The handlers live as long as the JavaScript context, which can outlive a home
+// screen (Android 11 and below finish the activity on "leave" and keep the
+// context): a second home screen must not add a second set.
+const installed = { foreground: false, opened: false, background: false };
+
+/** Forgets the installed handlers, as a fresh process would (tests). */
+export function resetInstalledHandlers(): void {
+  installed.foreground = false;
+  installed.opened = false;
+  installed.background = false;
+}
+
+/**
+ * The background handler, registered by the entry before the root view: the
+ * push library looks for it when a message starts the JavaScript context
+ * without any screen.
+ */
+export function registerBackgroundPushHandler(): void {
+  try {
+    if (installed.background || !push.available()) return;
+    push.setBackgroundMessageHandler(async (message) => showPushMessage(message));
+    installed.background = true;
+  } catch (error) {
+    log.error(LogPrefix.firebaseInit, error);
+  }
+}
+
+/** Installs the foreground, opened and background handlers once per process, then shows the notification that started the app. */
 export async function handleOnMessage(): Promise<void> {
-  push.onMessage((message) => showPushMessage(message));
-  push.onNotificationOpenedApp((message) => showPushMessage(message));
-  push.setBackgroundMessageHandler(async (message) => showPushMessage(message));
+  if (!installed.foreground) {
+    push.onMessage((message) => showPushMessage(message));
+    installed.foreground = true;
+  }
+  if (!installed.opened) {
+    push.onNotificationOpenedApp((message) => showPushMessage(message));
+    installed.opened = true;
+  }
+  if (!installed.background) {
+    push.setBackgroundMessageHandler(async (message) => showPushMessage(message));
+    installed.background = true;
+  }
   const initial = await push.getInitialNotification();
   if (initial) showPushMessage(initial);
 }

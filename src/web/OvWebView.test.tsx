@@ -12,6 +12,7 @@ import type { AppInfo } from '../services/appInfo';
 import { checkUrl } from './checkUrl';
 import { getLoginEventListenerScript, getLoginFormListenerScript, runAutoLoginStep } from './credentials';
 import { OvWebView } from './OvWebView';
+import { siteFiles } from './siteFiles';
 import {
   BottomBarScriptHelper,
   getAppInfoScript,
@@ -146,7 +147,8 @@ describe('source and settings', () => {
       textZoom: 100,
       startInLoadingState: true,
       allowsFullscreenVideo: true,
-      injectedJavaScript: getBingoBackLinkScript(),
+      // The file script follows the bingo one (see siteFiles.test.tsx).
+      injectedJavaScript: `${getBingoBackLinkScript()}\n${siteFiles.script()}`,
     });
     expect(props.style).toEqual(expect.arrayContaining([expect.objectContaining({ backgroundColor: 'black' })]));
     mockedCheckUrl.mockClear();
@@ -428,8 +430,9 @@ describe('addresses a page hands the view', () => {
 });
 
 describe('Android back key', () => {
-  it.each(['QrCodeScannerScreen', 'InfoScreen', 'SwitchScreen', 'NotificationScreen'] as const)(
-    'leaves the key to the navigator with %s on top',
+  // The popup takes the key for its own pages (PopupScreen's handler); the others go to the navigator.
+  it.each(['QrCodeScannerScreen', 'InfoScreen', 'SwitchScreen', 'NotificationScreen', 'PopupScreen'] as const)(
+    'leaves the key alone with %s on top',
     (top) => {
       stackWith(top);
       render(<OvWebView currentUrl={PAGE} />);
@@ -440,7 +443,7 @@ describe('Android back key', () => {
     },
   );
 
-  it.each(['HomeScreen', 'PopupScreen', 'IssueScreen', 'RotateInfoScreen'] as const)(
+  it.each(['HomeScreen', 'IssueScreen', 'RotateInfoScreen'] as const)(
     'goes back in the page with %s on top when the page has history',
     (top) => {
       stackWith(top);
@@ -456,7 +459,7 @@ describe('Android back key', () => {
     ['before any navigation state', undefined],
     ['without history', false],
   ])('asks to leave the app %s', (_label, canGoBack) => {
-    stackWith('PopupScreen');
+    stackWith('HomeScreen');
     render(<OvWebView currentUrl={PAGE} />);
     if (canGoBack !== undefined) fire(() => fakeWebView.navigationStateChange({ url: PAGE, canGoBack }));
     expect(pressBack()).toBe(true);

@@ -7,7 +7,8 @@ import { tabBarBackgroundSelected } from '../app/theme';
 import { callBackFromWebsite } from '../bridge/callBackFromWebsite';
 import { LogPrefix } from '../config/logPrefixes';
 import { device, useWindowSize } from '../platform/device';
-import { exitApp, onBackKey, showDialog } from '../platform/dialogs';
+import { onBackKey } from '../platform/dialogs';
+import { askToLeaveApp } from './leaveApp';
 import { log } from '../platform/log';
 import { topRouteName } from '../platform/navigation';
 import {
@@ -20,6 +21,7 @@ import {
 } from '../platform/webView';
 import { checkUrl, isTopFrameNavigation } from './checkUrl';
 import { OvLoadErrorPage } from './OvLoadErrorPage';
+import { siteFiles } from './siteFiles';
 import { useLoadError } from './useLoadError';
 import { getLoginEventListenerScript, getLoginFormListenerScript, runAutoLoginStep } from './credentials';
 import {
@@ -35,10 +37,7 @@ import {
 export const APP_PACKAGE_HEADER = 'ov-app-package';
 export const APP_VERSION_HEADER = 'ov-app-version';
 
-export const EXIT_DIALOG_TITLE = 'Attenzione';
-export const EXIT_DIALOG_MESSAGE = "Sei sicuro di voler uscire dall'applicazione?";
-export const EXIT_DIALOG_CANCEL = 'No';
-export const EXIT_DIALOG_CONFIRM = 'Si';
+export { EXIT_DIALOG_CANCEL, EXIT_DIALOG_CONFIRM, EXIT_DIALOG_MESSAGE, EXIT_DIALOG_TITLE } from './leaveApp';
 
 export const SPINNER_TIMEOUT_MS = 2000;
 /** The hide-bar script runs now and then at k × 100 ms, k = 0 … 49. */
@@ -129,20 +128,14 @@ export function OvWebView({ currentUrl }: { currentUrl: string }) {
         if (device.os() !== 'android') return false;
         const top = topRouteName(AppGlobals.navigation);
         if (top !== undefined && navigatorBackRoutes.includes(top)) return false;
+        // The popup takes the key for its own page; the site beneath stays where it is.
+        if (top === Routes.PopupScreen) return false;
         const view = liveView();
         if (view && navState?.canGoBack) {
           view.goBack();
           return true;
         }
-        showDialog(
-          EXIT_DIALOG_TITLE,
-          EXIT_DIALOG_MESSAGE,
-          [
-            { text: EXIT_DIALOG_CANCEL, style: 'cancel' },
-            { text: EXIT_DIALOG_CONFIRM, onPress: exitApp },
-          ],
-          false,
-        );
+        askToLeaveApp();
         return true;
       }),
     [navState, liveView],
@@ -256,6 +249,7 @@ export function OvWebView({ currentUrl }: { currentUrl: string }) {
         onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
         onMessage={onMessage}
         onError={loadError.onError}
+        files={siteFiles}
       />
       {showSpinner ? <ActivityIndicatorElement testID="ov-webview-spinner" /> : null}
       {loadError.failed ? <OvLoadErrorPage onRetry={loadError.retry} /> : null}

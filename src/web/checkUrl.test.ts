@@ -405,7 +405,7 @@ describe('failures and odd input', () => {
     const outcome = await decide(POKER, 'ios');
     expect(outcome.result).toBe(false);
     expect(outcome.currentUrl).toEqual([`${SITE}/poker`]);
-    expect(console.error).toHaveBeenCalledWith('An error occured Error: no app');
+    expect(console.error).toHaveBeenCalledWith('An error occured Error: unable to open a https: link');
   });
 
   it.each<[Os, boolean]>([

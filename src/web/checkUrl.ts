@@ -299,9 +299,12 @@ export const policyRules: readonly PolicyRule[] = [
     os: 'android',
     test: () => true,
     run: (nav) => {
-      setCurrentUrl(appendQueryText(nav.url, appParamsText(nav.bundleId, device.appVersion())));
+      const rewritten = appendQueryText(nav.url, appParamsText(nav.bundleId, device.appVersion()));
+      setCurrentUrl(rewritten);
       setCurrentIndex(tabIndexOf(nav, nav.url));
-      return false;
+      // Already the view's source (a file it downloaded, a page left by going back): the same
+      // source loads nothing again, so the page's own navigation goes ahead instead.
+      return rewritten === AppGlobals.currentUrl;
     },
   },
 ];

@@ -121,6 +121,15 @@ describe('"setuserpwd": capture and store', () => {
     expect(errors).toEqual([]);
   });
 
+  // Android's web-message listener names the posting frame by its origin alone (no path, no "/").
+  it.each([
+    ['the operator page', () => new URL(LOGIN_PAGE).origin, true],
+    ['a frame of another origin inside it', () => 'https://evil.example', false],
+  ])('a sender given as an origin only, %s: stored %p', async (_what, sender, accepted) => {
+    await callBackFromWebsite(setuserpwd('mario#x'), sender());
+    expect(stored()).toEqual(accepted ? { username: 'mario', password: 'x' } : {});
+  });
+
   it('a failed write ends the action: reported by the dispatcher, no "first_login"', async () => {
     fakeSecureStore.failNext = new Error('keystore locked');
     await callBackFromWebsite(setuserpwd('mario#segreto'), LOGIN_PAGE);

@@ -86,7 +86,7 @@ describe('hand-off', () => {
     openUrl.mockImplementation(failure);
     expect(handleSocialMediaUrl('https://x.com/verarozara', view)).toBe(true);
     await flush();
-    expect(console.error).toHaveBeenCalledWith('An error occured Error: no app');
+    expect(console.error).toHaveBeenCalledWith('An error occured Error: unable to open a https: link');
     expect(stops).toBe(1);
   });
 
@@ -105,6 +105,17 @@ describe('loggableUrl', () => {
     ['https://www.verarozara.example/a@b', 'https://www.verarozara.example/a@b'],
     ['whatsapp://send?text=ciao', 'whatsapp://send'],
     ['not a url #x', 'not a url '],
+    // User info as the URL parser reads it, whatever the slashes and blanks.
+    ['https:tok:pw@www.verarozara.example/conto?x=1', 'https://www.verarozara.example/conto'],
+    ['https:/tok:pw@www.verarozara.example/conto', 'https://www.verarozara.example/conto'],
+    ['https:\\tok:pw@www.verarozara.example/conto', 'https://www.verarozara.example/conto'],
+    [' https:tok:pw@www.verarozara.example/conto', 'https://www.verarozara.example/conto'],
+    ['\thttps:/tok:pw@www.verarozara.example/conto', 'https://www.verarozara.example/conto'],
+    ['\t https:\\tok:pw@www.verarozara.example/conto', 'https://www.verarozara.example/conto'],
+    ['ht\ttps://tok:pw@www.verarozara.example/conto', 'https://www.verarozara.example/conto'],
+    ['tg:msg_url?url=https://x.example', 'tg:msg_url'],
+    ['file:///data/x?y', 'file:///data/x'],
+    ['https://tok:pw@[bad/conto', 'https://[bad/conto'],
   ])('%s -> %s', (url, expected) => {
     expect(loggableUrl(url)).toBe(expected);
   });

@@ -3,7 +3,7 @@ import type { BuildSettings } from '../config/buildSettings';
 import { LogPrefix } from '../config/logPrefixes';
 import { buildSettings } from '../platform/buildInfo';
 import { openInAnotherApp } from '../platform/linking';
-import { log, loggableUrl } from '../platform/log';
+import { linkScheme, log, loggableUrl } from '../platform/log';
 
 /** The WhatsApp app's own send scheme. */
 const WHATSAPP_SEND_SCHEME = 'whatsapp://send';
@@ -44,17 +44,21 @@ const isTelegram = (url: string, telegram: string): boolean => telegram !== '' &
 
 export { loggableUrl };
 
-/** The failure with the link's query and fragment cut from its text (the platform quotes the URL). */
-function withoutLinkDetails(error: unknown, url: string): unknown {
-  if (!(error instanceof Error)) return error;
-  const cleaned = new Error(error.message.split(url).join(loggableUrl(url)));
-  cleaned.name = error.name;
-  return cleaned;
+/**
+ * The failure as it may be logged: its kind and the link's scheme. The
+ * platform's message quotes the link in its own encoding, query included, so
+ * none of its text is kept.
+ */
+function linkFailure(error: unknown, url: string): Error {
+  const failure = new Error(`unable to open a ${linkScheme(url)} link`);
+  const name = typeof error === 'object' && error !== null ? (error as { name?: unknown }).name : undefined;
+  failure.name = typeof name === 'string' && /^[A-Za-z]{1,40}$/.test(name) ? name : 'Error';
+  return failure;
 }
 
 /** Opens a link in another app without waiting; a failure only reaches the log. */
 export function openOutside(url: string): void {
-  const report = (error: unknown) => log.error(LogPrefix.externalOpen, withoutLinkDetails(error, url));
+  const report = (error: unknown) => log.error(LogPrefix.externalOpen, linkFailure(error, url));
   try {
     openInAnotherApp(url).catch(report);
   } catch (error) {

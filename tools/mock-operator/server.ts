@@ -5,6 +5,7 @@
  */
 import { promises as fs } from 'node:fs';
 import http from 'node:http';
+import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
@@ -21,6 +22,7 @@ import {
   targetsOf,
 } from './faults';
 import { bridgeBundles } from '../../site-bridge/build';
+import { createDocumentRoutes } from './documents';
 import { defaultFixturesDir, loadAppInfoFixture } from './fixtures';
 import { standInOf, standInPage, type StandIn } from './standIns';
 import { contentTypeOf, resolveSiteFile } from './static';
@@ -63,7 +65,10 @@ export interface UpdateDocument {
   forceUpdate: boolean;
 }
 
-export type UpdateSettings = Pick<UpdateDocument, 'versionCode' | 'versionName' | 'forceUpdate'>;
+export type UpdateSettings = Pick<UpdateDocument, 'versionCode' | 'versionName' | 'forceUpdate'> & {
+  /** Package address in the answer instead of this server's "/downloads/app.apk" (absolute, or a path of this server). */
+  apkUrl?: string;
+};
 
 export interface MockOperatorOptions {
   /** 0 (the default) picks a free port. */
@@ -81,6 +86,8 @@ export interface MockOperatorOptions {
   publicOrigin?: string;
   /** More static folders under path prefixes (e.g. a built web app); served before the site, without faults. */
   mounts?: readonly SiteMount[];
+  /** Serve https with this key and certificate instead of plain http. */
+  tls?: { key: string; cert: string };
   /** Asked first for every request except the control endpoint; true when it has answered. */
   onRequest?: (req: http.IncomingMessage, res: http.ServerResponse, url: URL) => boolean | Promise<boolean>;
 }
@@ -407,7 +414,9 @@ export async function createMockOperator(options: MockOperatorOptions = {}): Pro
       case 'badge':
         return sendJson(res, [{ count: badgeCount }], headers);
       case 'update': {
-        const document: UpdateDocument = { ...update, apkUrl: `${origin}${MockPath.apk}` };
+        const { apkUrl, ...rest } = update;
+        const packageUrl = apkUrl === undefined ? `${origin}${MockPath.apk}` : apkUrl.startsWith('/') ? `${origin}${apkUrl}` : apkUrl;
+        const document: UpdateDocument = { ...rest, apkUrl: packageUrl };
         return sendJson(res, document, headers);
       }
       case 'download':
@@ -431,6 +440,8 @@ export async function createMockOperator(options: MockOperatorOptions = {}): Pro
       }
     }
   }
+
+  const documents = createDocumentRoutes();
 
   const mounts = (options.mounts ?? []).map((mount) => ({ ...mount, prefix: mount.prefix.replace(/\/+$/, '') }));
 
@@ -476,6 +487,7 @@ export async function createMockOperator(options: MockOperatorOptions = {}): Pro
       return control(req, res, url.pathname, url.searchParams);
     }
     if (options.onRequest && (await options.onRequest(req, res, url))) return;
+    if (await documents(req, res, url)) return;
     if (method !== 'GET' && method !== 'HEAD') return sendText(res, 405, 'method not allowed', { allow: 'GET, HEAD' });
 
     const mounted = mountOf(url.pathname);
@@ -498,13 +510,14 @@ export async function createMockOperator(options: MockOperatorOptions = {}): Pro
     return answer(res, route, urlPath, fault, url.searchParams);
   }
 
-  const server = http.createServer((req, res) => {
+  const listener = (req: http.IncomingMessage, res: http.ServerResponse): void => {
     handle(req, res).catch((error: unknown) => {
       const text = error instanceof Error ? error.message : String(error);
       if (!res.headersSent) sendText(res, 500, `mock operator error: ${text}`);
       else res.destroy();
     });
-  });
+  };
+  const server = options.tls ? https.createServer({ key: options.tls.key, cert: options.tls.cert }, listener) : http.createServer(listener);
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -514,7 +527,7 @@ export async function createMockOperator(options: MockOperatorOptions = {}): Pro
     });
   });
   const { port } = server.address() as AddressInfo;
-  const url = `http://127.0.0.1:${port}`;
+  const url = `${options.tls ? 'https' : 'http'}://127.0.0.1:${port}`;
   origin = options.publicOrigin ?? url;
 
   function reset(): void {

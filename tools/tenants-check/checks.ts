@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { TenantConfig } from '../../src/config/tenants';
+import { documentProblemsAndroid, documentProblemsIos } from './documentChecks';
 
 export const MAIN_COMPONENT = 'OvVerArozaraApp';
 export const ANDROID_PERMISSIONS = [
@@ -48,6 +49,7 @@ export function checkAndroid(root: string, tenant: TenantConfig): string[] {
     if (!manifest.includes(`<uses-permission android:name="${permission}"/>`)) problems.push(permission);
   }
   if (!manifest.includes(`android:authorities="${tenant.package}.provider"`)) problems.push('provider authority');
+  problems.push(...documentProblemsAndroid(manifest));
   problems.push(...pushFileProblems(path.join(root, 'tenants', tenant.package, 'google-services.json'), path.join(root, 'android/app/google-services.json')));
   return problems;
 }
@@ -75,6 +77,7 @@ export function checkIos(root: string, tenant: TenantConfig): string[] {
   for (const key of IOS_USAGE_KEYS) {
     if (!new RegExp(`<key>${key}</key>\\s*<string>[^<]+</string>`).test(plist)) problems.push(key);
   }
+  problems.push(...documentProblemsIos(plist));
   const delegate = read(path.join(iosDir, target, 'AppDelegate.swift'));
   if (!delegate.includes(`withModuleName: "${MAIN_COMPONENT}"`)) problems.push('main component');
   problems.push(...pushFileProblems(path.join(root, 'tenants', tenant.package, 'GoogleService-Info.plist'), path.join(iosDir, target, 'GoogleService-Info.plist')));

@@ -1,12 +1,14 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ISSUE_HEADLINE } from '../../config/failureTexts';
 import { OvRetryButton } from '../OvRetryButton';
 import { findBuildTenant } from '../../platform/buildInfo';
 import { device } from '../../platform/device';
+import { onBackKey } from '../../platform/dialogs';
 import type { ScreenProps } from '../../platform/navigation';
 import { OvText } from '../../platform/OvText';
+import { askToLeaveApp } from '../../web/leaveApp';
 
 export { ISSUE_HEADLINE } from '../../config/failureTexts';
 /** Background for a build without a tenant row: dark enough for the white texts. */
@@ -14,7 +16,9 @@ export const ISSUE_NEUTRAL_BACKGROUND = '#222222';
 
 /**
  * The start-up error page. "Riprova" closes it and runs the start-up sequence
- * again; a second failure opens it again. Nothing retries by itself.
+ * again; a second failure opens it again. Nothing retries by itself, and
+ * nothing else closes it: beneath it is only the loading overlay. The back
+ * key asks whether to leave the app, as the site's first page does.
  */
 export function IssueScreen({ navigation, route }: ScreenProps<'IssueScreen'>) {
   const message = route.params?.message;
@@ -23,6 +27,16 @@ export function IssueScreen({ navigation, route }: ScreenProps<'IssueScreen'>) {
   const backgroundColor = tenant?.statusBarColor ?? ISSUE_NEUTRAL_BACKGROUND;
   // One retry per page: a second tap while it closes would start a second sequence.
   const pressed = useRef(false);
+  useEffect(
+    () =>
+      onBackKey(() => {
+        // A screen laid over the page takes the key itself.
+        if (device.os() !== 'android' || !navigation.isFocused()) return false;
+        askToLeaveApp();
+        return true;
+      }),
+    [navigation],
+  );
   const retry = () => {
     if (pressed.current) return;
     pressed.current = true;

@@ -1,4 +1,7 @@
+import { useEffect } from 'react';
+
 import { AppGlobals } from '../../app/AppGlobals';
+import { statusBarArea } from '../../app/statusBarArea';
 import { tabBarBackground } from '../../app/theme';
 import { LogPrefix } from '../../config/logPrefixes';
 import type { ScreenProps } from '../../platform/navigation';
@@ -15,6 +18,10 @@ export function RotateInfoScreen({ navigation, route }: ScreenProps<'RotateInfoS
   const title = typeof params?.title === 'string' ? params.title : '';
   const message = typeof params?.message === 'string' ? params.message : '';
 
+  const statusBarColour = tabBarBackground(AppGlobals.appInfo);
+  // Behind the status bar as well: its own background is not drawn edge-to-edge.
+  useEffect(() => statusBarArea.paint(statusBarColour), [statusBarColour]);
+
   const handleClose = () => {
     const onClose = params?.onClose;
     try {
@@ -29,7 +36,7 @@ export function RotateInfoScreen({ navigation, route }: ScreenProps<'RotateInfoS
   return (
     <SafeArea>
       <StatusBar
-        backgroundColor={tabBarBackground(AppGlobals.appInfo)}
+        backgroundColor={statusBarColour}
         barStyle={scheme === 'dark' ? 'light-content' : 'dark-content'}
       />
       <OverlayCard

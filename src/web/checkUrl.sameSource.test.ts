@@ -1,0 +1,32 @@
+// Android: a link whose rewritten address is already the view's source (a file
+// the view downloaded, a page the user went back from) must still go somewhere.
+import { resetFakes, simulateDevice } from '../../test/fakes';
+import { AppGlobals } from '../app/AppGlobals';
+import { checkUrl } from './checkUrl';
+
+jest.mock('../bridge/callBackFromWebsite', () => ({ callBackFromWebsite: jest.fn(() => Promise.resolve()) }));
+jest.mock('./credentials', () => ({ asyncLogin: jest.fn(() => Promise.resolve()) }));
+
+const SITE = 'https://www.verarozara.example';
+const CONTRACT = `${SITE}/documenti/contratto`;
+const REWRITTEN = `${CONTRACT}?ov-app-package=it.orvane.verarozara&ov-app-version=1.0.0`;
+
+let setCurrentUrl: jest.Mock;
+
+beforeEach(() => {
+  resetFakes();
+  simulateDevice({ os: 'android', bundleId: 'it.orvane.verarozara', version: '1.0.0' });
+  AppGlobals.appInfo = { defaultUrl: `${SITE}/`, toolbarUrls: [] };
+  setCurrentUrl = jest.fn();
+  AppGlobals.setCurrentUrl = setCurrentUrl;
+  AppGlobals.setCurrentIndex = jest.fn();
+});
+
+it.each([
+  ['another source: the page waits for the rewritten load', `${SITE}/documenti`, false],
+  ['the same source: the page goes ahead itself', REWRITTEN, true],
+])('%s', (_label, current, answer) => {
+  AppGlobals.currentUrl = current;
+  expect(checkUrl(CONTRACT, { isPortrait: true })).toBe(answer);
+  expect(setCurrentUrl).toHaveBeenCalledWith(REWRITTEN);
+});

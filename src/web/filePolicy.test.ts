@@ -1,0 +1,135 @@
+import {
+  MAX_FILE_BYTES,
+  cameraStep,
+  checkHandedFile,
+  dropsCapture,
+  freshCameraMemory,
+  holdsImageInputs,
+  identifyType,
+  isOperatorAddress,
+  operatorOrigins,
+  savableTypes,
+  savedFileName,
+  type CameraMemory,
+} from './filePolicy';
+
+const SITE = 'https://www.verarozara.example';
+const ORIGINS = operatorOrigins([`${SITE}/`, 'https://api.verarozara.example', undefined, 'http://www.verarozara.example', 'http://127.0.0.1:8191']);
+const b64 = (bytes: string | number[]) => Buffer.from(typeof bytes === 'string' ? bytes : Uint8Array.from(bytes)).toString('base64');
+const PDF = b64('%PDF-1.4\n1 0 obj\n');
+const PNG = b64([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+const kind = (type: string) => savableTypes.find((entry) => entry.type === type)!;
+
+describe('operator addresses', () => {
+  it('keeps https origins and plain http only on this machine', () => {
+    expect(ORIGINS).toEqual([SITE, 'https://api.verarozara.example', 'http://127.0.0.1:8191']);
+  });
+
+  it.each([
+    [`${SITE}/documenti/estratto-conto.pdf?session=abc`, true],
+    ['https://api.verarozara.example/x', true],
+    ['http://127.0.0.1:8191/documenti/contratto', true],
+    ['http://www.verarozara.example/documenti/contratto', false],
+    ['https://www.verarozara.example.evil.example/x.pdf', false],
+    ['https://user:pw@www.verarozara.example/x.pdf', false],
+    ['https://cdn.verarozara.example/x.pdf', false],
+    ['blob:https://www.verarozara.example/0f3c', false],
+    [' https://www.verarozara.example/x.pdf', false],
+    ['javascript:alert(1)//https://www.verarozara.example', false],
+    [42, false],
+  ])('%s → %s', (url, expected) => {
+    expect(isOperatorAddress(url, ORIGINS)).toBe(expected);
+  });
+});
+
+describe('kinds of file', () => {
+  const bytes = (text: string | number[]) => Uint8Array.from(Buffer.from(typeof text === 'string' ? text : Uint8Array.from(text)));
+  it.each([
+    ['a PDF named as anything', bytes('%PDF-1.7'), 'text/html', 'x.html', 'application/pdf'],
+    ['a JPEG', bytes([0xff, 0xd8, 0xff, 0xe0]), '', 'foto', 'image/jpeg'],
+    ['a WebP', bytes('RIFF\u0001\u0002\u0003\u0004WEBPVP8 '), '', '', 'image/webp'],
+    ['CSV named by type', bytes('a;b\n1;2\n'), 'text/csv;charset=utf-8', '', 'text/csv'],
+    ['CSV named by extension only', bytes('a;b\n'), '', 'movimenti.csv', 'text/csv'],
+    ['HTML claimed as a PDF', bytes('<html><script>'), 'application/pdf', 'x.pdf', undefined],
+    ['HTML as itself', bytes('<html>'), 'text/html', 'x.html', undefined],
+    ['an SVG', bytes('<svg onload=alert(1)>'), 'image/svg+xml', 'x.svg', undefined],
+    ['an Android package', bytes([0x50, 0x4b, 0x03, 0x04]), 'application/vnd.android.package-archive', 'x.apk', undefined],
+    ['binary claimed as text', bytes([0x41, 0x00, 0x42]), 'text/plain', 'x.txt', undefined],
+    ['an empty start', new Uint8Array(0), '', 'x.bin', undefined],
+  ])('%s', (_label, head, declared, name, expected) => {
+    expect(identifyType(head, declared, name)?.type).toBe(expected);
+  });
+});
+
+describe('saved names', () => {
+  it.each([
+    ['estratto-conto.pdf', 'application/pdf', 'estratto-conto.pdf'],
+    ['../../etc/passwd', 'text/plain', 'passwd.txt'],
+    ['C:\\temp\\x.pdf', 'application/pdf', 'x.pdf'],
+    ['.hidden.pdf', 'application/pdf', 'hidden.pdf'],
+    ['fattura.pdf.apk', 'application/pdf', 'fattura.pdf.apk.pdf'],
+    ['foto.jpeg', 'image/jpeg', 'foto.jpg'],
+    ['a\u202egnp.exe', 'image/png', 'agnp.exe.png'],
+    ['a:b*c?.csv', 'text/csv', 'a_b_c_.csv'],
+    ['', 'application/pdf', 'documento.pdf'],
+    [undefined, 'text/csv', 'documento.csv'],
+    ['x'.repeat(300), 'text/plain', `${'x'.repeat(80)}.txt`],
+  ])('%s as %s → %s', (name, type, expected) => {
+    expect(savedFileName(name, kind(type))).toBe(expected);
+  });
+});
+
+describe('files handed over by a page', () => {
+  it('takes a PDF from a page of the operator, named by its kind', () => {
+    expect(checkHandedFile({ name: 'ricevuta', type: 'application/pdf', data: PDF }, `${SITE}/conto`, ORIGINS)).toEqual({
+      ok: true,
+      file: { name: 'ricevuta.pdf', type: 'application/pdf', base64: PDF, size: 17 },
+    });
+  });
+
+  it.each([
+    ['a page of another origin', { data: PDF }, 'https://ads.example/frame', 'sender'],
+    ['no data', { name: 'x.pdf' }, SITE, 'content'],
+    ['text that is not base64', { data: 'JVBER!i0x' }, SITE, 'content'],
+    ['an empty file', { data: '' }, SITE, 'content'],
+    ['HTML', { type: 'text/html', data: b64('<html>') }, SITE, 'type'],
+    ['a file over the limit', { data: 'A'.repeat(Math.ceil(MAX_FILE_BYTES / 3) * 4 + 4) }, SITE, 'size'],
+  ])('refuses %s', (_label, message, sender, reason) => {
+    expect(checkHandedFile(message, sender, ORIGINS)).toEqual({ ok: false, reason });
+  });
+
+  it('takes a file of exactly the limit and refuses one byte more', () => {
+    const png = Buffer.from(PNG, 'base64');
+    const ofSize = (size: number) => {
+      const bytes = Buffer.alloc(size, 0x41);
+      png.copy(bytes);
+      return bytes.toString('base64');
+    };
+    const verdict = checkHandedFile({ data: ofSize(MAX_FILE_BYTES) }, SITE, ORIGINS);
+    expect(verdict.ok && [verdict.file.type, verdict.file.size]).toEqual(['image/png', MAX_FILE_BYTES]);
+    expect(checkHandedFile({ data: ofSize(MAX_FILE_BYTES + 1) }, SITE, ORIGINS)).toEqual({ ok: false, reason: 'size' });
+  });
+});
+
+describe('camera before an upload', () => {
+  const memory = (change: Partial<CameraMemory> = {}): CameraMemory => ({ ...freshCameraMemory(), ...change });
+  it.each([
+    ['granted', { granted: true, canAskAgain: true }, memory(), 'release'],
+    ['never asked', { granted: false, canAskAgain: true }, memory(), 'ask'],
+    ['refused just now', { granted: false, canAskAgain: true }, memory({ asked: true }), 'tell'],
+    ['refused for good before this run', { granted: false, canAskAgain: false }, memory(), 'tell'],
+    ['refused and told', { granted: false, canAskAgain: false }, memory({ asked: true, told: true }), 'release'],
+  ] as const)('%s → %s', (_label, status, state, step) => {
+    expect(cameraStep(status, state)).toBe(step);
+  });
+
+  it('holds image inputs on Android until granted or told, and never on iOS', () => {
+    expect(holdsImageInputs('android', memory())).toBe(true);
+    expect(holdsImageInputs('android', memory({ granted: true }))).toBe(false);
+    expect(holdsImageInputs('android', memory({ told: true }))).toBe(false);
+    expect(holdsImageInputs('ios', memory())).toBe(false);
+    expect(dropsCapture('android', memory({ told: true }))).toBe(true);
+    expect(dropsCapture('android', memory({ granted: true }))).toBe(false);
+    expect(dropsCapture('ios', memory())).toBe(false);
+  });
+});
