@@ -16,6 +16,7 @@ import type { AppInfo } from '../services/BaseClient';
 import { init as initPush } from '../services/FirebaseManager';
 import { ModalProcess } from '../services/ModalProcess';
 import { OvWebView } from '../web/OvWebView';
+import { useInert } from '../platform/dialogFocus';
 import { takeAppInfoRequest } from './earlyAppInfo';
 import { AppGlobals, publishHomeState } from './AppGlobals';
 import { Routes } from './routes';
@@ -113,6 +114,22 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
   const [showToolbar, setShowToolbar] = useState(true);
   const [percent, setPercent] = useState(0);
   const [isVisible, setIsVisible] = useState(false);
+  // How far the toolbar and its toggle reach up: the menu button stays above them.
+  const [toolbarCover, setToolbarCover] = useState(0);
+  // While a card, dialog or popup is on top, the screen behind is out of the reader's and the keyboard's reach.
+  const [covered, setCovered] = useState(false);
+  const root = useRef<View>(null);
+  useInert(root, covered);
+  useEffect(() => {
+    // A stand-in navigator without screen events leaves the screen uncovered.
+    if (typeof navigation.addListener !== 'function') return undefined;
+    const offBlur = navigation.addListener('blur', () => setCovered(true));
+    const offFocus = navigation.addListener('focus', () => setCovered(false));
+    return () => {
+      offBlur();
+      offFocus();
+    };
+  }, [navigation]);
 
   const bundleId = device.bundleId();
   const tenant = findBuildTenant(bundleId);
@@ -150,7 +167,7 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
   }, [navigation]);
 
   return (
-    <View style={styles.screen} testID="ov-home">
+    <View ref={root} style={styles.screen} testID="ov-home" aria-hidden={covered}>
       <StatusBar backgroundColor={tenant?.statusBarColor} />
       {currentUrl !== '' ? (
         <View style={styles.web}>
@@ -166,9 +183,10 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
           setCurrentIndex={setCurrentIndex}
           currentUrl={currentUrl}
           setCurrentUrl={setCurrentUrl}
+          onCoverChange={setToolbarCover}
         />
       ) : null}
-      {appInfo?.theme ? <OvFab navigation={navigation} appInfo={appInfo} /> : null}
+      {appInfo?.theme ? <OvFab navigation={navigation} appInfo={appInfo} clearance={toolbarCover} /> : null}
       {/* Always mounted: the dialog shows only while isVisible and needs to stay for its leave animation. */}
       <ModalProcess
         isVisible={isVisible}

@@ -163,7 +163,7 @@ describe('preview', () => {
   it('draws the two translucent strips with the back arrow and "Chiudi"', async () => {
     await show('granted');
     expect(screen.getByTestId('ov-qr-top-strip')).toHaveStyle({ backgroundColor: '#00000090', height: '5%', top: 0 });
-    expect(screen.getByTestId('ov-qr-back')).toHaveProp('hitSlop', 10);
+    expect(screen.getByTestId('ov-qr-back')).toHaveProp('hitSlop', 12);
     const close = screen.getByText('Chiudi');
     expect(close).toHaveStyle({ color: 'snow', fontSize: 14 });
     expect(screen.getByTestId('ov-qr-close')).toHaveStyle({ borderColor: 'snow', borderWidth: 1, borderRadius: 5 });

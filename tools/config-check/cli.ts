@@ -19,6 +19,7 @@ import {
   type CheckTarget,
   type Verdict,
 } from './check';
+import { contrastReport } from './contrast';
 import { printable } from './documentChecks';
 import { setCheckedDevice } from './platform/device';
 
@@ -147,6 +148,10 @@ export async function main(
   out('');
   for (const line of report.lines) out(line);
   out('');
+  const contrast = verdict.info.theme ? contrastReport(verdict.info) : { lines: [], warnings: [] };
+  for (const line of contrast.lines) out(line);
+  if (contrast.lines.length > 0) out('');
+  report.warnings.push(...contrast.warnings);
   if (report.problems.length > 0) {
     out(`Problems (${report.problems.length}):`);
     for (const problem of report.problems) out(`  x ${problem}`);

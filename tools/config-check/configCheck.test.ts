@@ -181,10 +181,12 @@ describe('documents that are valid but surely wrong', () => {
     }
   });
 
-  test('a theme with appId and colours the app draws has no warnings', async () => {
+  test('a theme with appId and colours the app draws: no colour or appId warning', async () => {
     const theme = { version: 'dark', tabBarBackground: '#101820', tabBackgroundSelected: 'red', textColorUnselected: 'rgba(0,0,0,0.5)', tabBackgroundUnselected: '' };
     const run = await check(documentFile('good-theme', { ...good, appId: 'it.site', theme }));
-    expect(run.out).toContain('No warnings.');
+    expect(run.code).toBe(0);
+    // (The contrast report measures "#rrggbb" pairs only and says so on its own.)
+    expect(run.out).not.toMatch(/is not a colour the app can draw|appId/);
   });
 });
 

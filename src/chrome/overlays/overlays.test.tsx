@@ -48,14 +48,14 @@ function setWindow(width: number, height = 800) {
 }
 
 async function expectCrossColour(closeTestId: string, color: string) {
-  const glyph = await within(screen.getByTestId(closeTestId)).findByText(CLOSE_CHAR);
+  const glyph = await within(screen.getByTestId(closeTestId)).findByText(CLOSE_CHAR, { includeHiddenElements: true });
   expect(glyph).toHaveStyle({ color, fontSize: 25 });
 }
 
 // The icon font loads once per test file; letting it settle here keeps later renders synchronous.
 beforeAll(async () => {
   render(<OvIcon name="ov-close-2" size={25} color="white" />);
-  await screen.findByText(CLOSE_CHAR);
+  await screen.findByText(CLOSE_CHAR, { includeHiddenElements: true });
   screen.unmount();
 });
 
