@@ -6,7 +6,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet, type Insets } from 'react-native';
 
-import { fakeOrientation, fakeSecureStore, resetFakes, simulateDevice } from '../../test/fakes';
+import { fakeConstants, fakeOrientation, fakeSecureStore, resetFakes, simulateDevice } from '../../test/fakes';
 import { withMockOperator } from '../../test/mockOperator';
 import { AppGlobals } from '../app/AppGlobals';
 import type { RootStackParamList, RouteName } from '../app/routes';
@@ -16,7 +16,6 @@ import type { ScreenProps, StackHandle } from '../platform/navigation';
 import type { AppInfo, ToolbarUrl } from '../services/appInfo';
 import { BAR_COLOR, ModalProcess, TRACK_COLOR } from '../services/ModalProcess';
 import { contrastRatio } from './contrast';
-import { fakeConstants } from '../../test/fakes';
 import { liveEventsText, minTouchTarget, tabLabel, touchSlop } from './a11y';
 import { OvIcon } from './icons';
 import { fabBottomOffset, OvFab } from './OvFab';
