@@ -56,6 +56,24 @@ describe('credentials', () => {
     expect(await inSite(shell, '#password-modal').inputValue()).toBe('segreto');
   });
 
+  test('the login page the app sends a logged-out start to leads to the login and back to the start page', async () => {
+    const shell = await suite.open({
+      settings: { username: 'mario.rossi', password: 'segreto', autologin: 'true' },
+    });
+    const login = await shell.waitForSitePath((url) => url.pathname === '/login', 'the login page the app sent the site to');
+    const back = login.searchParams.get('returnUrl');
+    expect(new URL(back ?? '').pathname).toBe('/index.html');
+    await expect(inSite(shell, '#login-state').textContent()).resolves.toBe('Non connesso: accedi per continuare.');
+    await expect(inSite(shell, '#return-link').getAttribute('href')).resolves.toBe(back);
+    await openLoginModal(shell);
+    await shell.page.locator(tid('ov-dialog')).waitFor();
+    await shell.page.click(`${tid('ov-dialog')} button:text-is("Conferma")`);
+    await expect(inSite(shell, '#log').textContent()).resolves.toContain('accesso: mario.rossi');
+    await inSite(shell, '#continue-link').click();
+    await shell.waitForSitePath((url) => url.pathname === '/index.html', 'the start page again');
+    await expect(inSite(shell, '#user-slot').textContent()).resolves.toBe('Ciao, mario.rossi');
+  });
+
   test('a cancelled biometric check fills nothing', async () => {
     const shell = await suite.open({
       settings: { username: 'mario.rossi', password: 'segreto', autologin: 'true' },

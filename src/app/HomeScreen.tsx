@@ -5,7 +5,7 @@ import { OvFab } from '../chrome/OvFab';
 import { OvToolBar } from '../chrome/OvToolBar';
 import { LogPrefix } from '../config/logPrefixes';
 import { SettingsKey } from '../config/settingsKeys';
-import { findTenant } from '../config/tenants';
+import { findBuildTenant } from '../platform/buildInfo';
 import { isNoToolbarTenant } from '../config/tenantWords';
 import { device } from '../platform/device';
 import { log } from '../platform/log';
@@ -132,7 +132,7 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
   }, [navigation]);
 
   const bundleId = device.bundleId();
-  const tenant = findTenant(bundleId);
+  const tenant = findBuildTenant(bundleId);
   const appWithOutToolbar = isNoToolbarTenant(bundleId);
 
   publishHomeState({

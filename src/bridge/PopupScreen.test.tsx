@@ -12,7 +12,7 @@ import { PopupScreen } from './PopupScreen';
 import { getPopupBackLinkScript } from './popupRules';
 import { routePopupUrl } from './routePopupUrl';
 
-const D = 'https://www.verarozara.it';
+const D = 'https://www.verarozara.example';
 const CLOSE_CHAR = String.fromCodePoint(IconFont.glyphs.find((g) => g.css === 'ov-close-2')?.code ?? 0);
 const POPUP = 'ov-popup-webview';
 

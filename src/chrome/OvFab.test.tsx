@@ -18,7 +18,7 @@ const LIGHT_IMPULSE = { type: 'impactLight', options: { enableVibrateFallback: t
 
 const appInfo: AppInfo = {
   appId: 'it.orvane.verarozara',
-  defaultUrl: 'https://www.verarozara.it',
+  defaultUrl: 'https://www.verarozara.example',
   toolbarUrls: [],
   theme: { tabBackgroundSelected: '#AA0000', tabBackgroundUnselected: '#00BB00', primaryColor: '#111111' },
 };

@@ -16,7 +16,7 @@ const ALERT_MESSAGE =
   "Sembra che tu stia cercando di aprire un link esterno all'app. Spiacente, ma non è possibile aprirlo.";
 const LIGHT_IMPULSE = { type: 'impactLight', options: { enableVibrateFallback: true, ignoreAndroidSystemSettings: false } };
 
-const BASE = 'https://www.verarozara.it';
+const BASE = 'https://www.verarozara.example';
 const appInfo: AppInfo = {
   defaultUrl: `${BASE}/`,
   toolbarUrls: [
@@ -198,7 +198,7 @@ describe('a scanned code', () => {
   });
 
   it.each([
-    ['another host', 'https://www.altro.it/casino'],
+    ['another host', 'https://www.altro.example/casino'],
     ['a host starting with the base', `${BASE}.evil.example/casino`],
     ['the site only in the query', `https://evil.example/?r=${BASE}/casino`],
     ['plain text', 'ciao'],

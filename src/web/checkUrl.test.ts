@@ -14,7 +14,7 @@ jest.mock('./credentials', () => ({
   asyncLogin: jest.fn(() => Promise.resolve()),
 }));
 
-const SITE = 'https://www.verarozara.it';
+const SITE = 'https://www.verarozara.example';
 const VERARO = 'it.orvane.verarozara';
 const DRAVENZA = 'it.orvane.dravenza';
 const GALDIMO = 'it.orvane.galdimo';
@@ -449,7 +449,7 @@ describe('debug log', () => {
   const SECRET = 's3cr3t';
   const urls = [
     `${SITE}/conto?token=${SECRET}#${SECRET}`,
-    `https://user:${SECRET}@www.verarozara.it/conto`,
+    `https://user:${SECRET}@www.verarozara.example/conto`,
     `${SIGN_IN}&password=${SECRET}`,
     `https://api.whatsapp.com/send?text=${SECRET}`,
     `https://t.me/share/url?url=${SECRET}`,
@@ -460,7 +460,7 @@ describe('debug log', () => {
     for (const url of urls) await decide(url, os);
     const lines = jest.mocked(console.log).mock.calls.map((call) => call.join(' '));
     expect(lines).toContain(`checkUrl ${SITE}/conto`);
-    expect(lines).toContain('checkUrl https://www.verarozara.it/conto');
+    expect(lines).toContain('checkUrl https://www.verarozara.example/conto');
     expect(lines).toContain(`checkUrl - modified url ${SITE}/sign-in`);
     expect(lines.filter((line) => line.includes(SECRET))).toEqual([]);
   });

@@ -55,7 +55,7 @@ function withClasses<T>(use: UrlClasses, run: () => T): T {
   }
 }
 
-const SITE = 'https://www.verarozara.it';
+const SITE = 'https://www.verarozara.example';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -209,7 +209,7 @@ describe('text shortcuts agree with every URL class', () => {
   });
 
   it.each([
-    ['https://www.verarozara.it/casino', true],
+    ['https://www.verarozara.example/casino', true],
     ['http://127.0.0.1:8090/promo?x#y', true],
     ['https://a.example:65535/', true],
     ['https://a.example:65536/', false],

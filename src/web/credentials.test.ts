@@ -31,7 +31,7 @@ import {
   type PageGuard,
 } from './loginScripts';
 
-const D = 'https://www.verarozara.it';
+const D = 'https://www.verarozara.example';
 const SSO_ORIGIN = new URL(defaultBuildSettings.ssoSignInUrl).origin;
 const ORIGINS = [D, SSO_ORIGIN];
 const LOGIN_PAGE = `${D}/it/login`;
@@ -96,8 +96,8 @@ afterEach(() => jest.restoreAllMocks());
 describe('operator origins', () => {
   it('are the origins of defaultUrl, the tenant base and the single-sign-on issuer, without repeats', () => {
     expect(credentialOrigins()).toEqual(ORIGINS);
-    AppGlobals.appInfo = { defaultUrl: 'https://m.verarozara.it/', toolbarUrls: [] };
-    expect(credentialOrigins()).toEqual(['https://m.verarozara.it', D, SSO_ORIGIN]);
+    AppGlobals.appInfo = { defaultUrl: 'https://m.verarozara.example/', toolbarUrls: [] };
+    expect(credentialOrigins()).toEqual(['https://m.verarozara.example', D, SSO_ORIGIN]);
   });
 
   it('survive a configuration whose defaultUrl is not an address', () => {
@@ -134,8 +134,8 @@ describe('"setuserpwd": capture and store', () => {
 
   it.each([
     ['another origin', 'https://evil.example/it/login'],
-    ['the site over plain http', 'http://www.verarozara.it/it/login'],
-    ['a host that only begins like the site', 'https://www.verarozara.it.evil.example/'],
+    ['the site over plain http', 'http://www.verarozara.example/it/login'],
+    ['a host that only begins like the site', 'https://www.verarozara.example.evil.example/'],
     ['no sender address', undefined],
     ['a sender that is no address', 'about:blank'],
   ])('from %s: ignored with a line naming the action only', async (_what, sender) => {

@@ -32,7 +32,7 @@ export function platformUrlClass(): { URL: typeof URL; URLSearchParams: typeof U
   return require(file) as { URL: typeof URL; URLSearchParams: typeof URLSearchParams };
 }
 
-const SITE = 'https://www.verarozara.it';
+const SITE = 'https://www.verarozara.example';
 const RUN_MS = 250;
 
 /** Rate of `step` over `items`: whole passes until RUN_MS have gone by. */

@@ -18,7 +18,7 @@ import { isTitleTwoLines } from './NotificationScreen';
 // Palettes differ between the device's modes for this tenant; unknown ids use the default.
 const DRAVENZA = 'it.lumisa.scommesse.dravenza';
 const UNKNOWN = 'com.example.nobody';
-const SITE = 'https://www.verarozara.it';
+const SITE = 'https://www.verarozara.example';
 
 const CLOSE_CHAR = String.fromCodePoint(IconFont.glyphs.find((g) => g.css === 'ov-close-2')?.code ?? 0);
 
