@@ -10,6 +10,7 @@ require('./tools/ts-register.js');
 const { appName } = require('./src/config/appName') as typeof import('./src/config/appName');
 const { findTenant } = require('./src/config/tenants') as typeof import('./src/config/tenants');
 const { mergeBuildSettings } = require('./src/config/buildSettings') as typeof import('./src/config/buildSettings');
+const { parseTenantTable } = require('./src/config/tenantTable') as typeof import('./src/config/tenantTable');
 const { usageTexts } = require('./src/config/documentTexts') as typeof import('./src/config/documentTexts');
 const { appLinkHosts } = require('./src/config/appLinkHosts') as typeof import('./src/config/appLinkHosts');
 /* eslint-enable @typescript-eslint/no-require-imports */
@@ -21,9 +22,21 @@ const { appLinkHosts } = require('./src/config/appLinkHosts') as typeof import('
 const DEFAULT_TENANT = 'it.orvane.verarozara';
 
 const bundleId = process.env.TENANT ?? DEFAULT_TENANT;
-const tenant = findTenant(bundleId);
+
+/**
+ * A release builds from the operator's real tenant table (OV_TENANT_TABLE, a
+ * JSON list of rows in the form of src/config/tenants.ts) and carries its own
+ * row; other builds use the built-in row, whose site is invented.
+ */
+function tenantRowOfBuild(id: string): { row: ReturnType<typeof findTenant>; carried: boolean } {
+  const raw = process.env.OV_TENANT_TABLE;
+  if (!raw) return { row: findTenant(id), carried: false };
+  return { row: findTenant(id, parseTenantTable(raw)), carried: true };
+}
+
+const { row: tenant, carried: carriesTenantRow } = tenantRowOfBuild(bundleId);
 if (!tenant) {
-  throw new Error(`No tenant row for TENANT=${bundleId}`);
+  throw new Error(`No tenant row for TENANT=${bundleId}${carriesTenantRow ? ' in OV_TENANT_TABLE' : ''}`);
 }
 
 const pkg = JSON.parse(fs.readFileSync(path.join(__dirname, 'package.json'), 'utf8')) as { version: string };
@@ -93,9 +106,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // The QR reader and uploads from the site share the camera text; a video for an upload needs the microphone's.
     ['expo-camera', { cameraPermission: usageTexts.camera, microphonePermission: usageTexts.microphone, recordAudioAndroid: false }],
     ['./plugins/withDocumentFiles', { photoLibrary: usageTexts.photoLibrary, photoLibraryAdd: usageTexts.photoLibraryAdd }],
-    ['expo-local-authentication', { faceIDPermission: 'Consenti l\'uso di Face ID per accedere automaticamente.' }],
     ['expo-tracking-transparency', { userTrackingPermission: 'Il tuo consenso ci permette di offrirti contenuti e promozioni più adatti a te.' }],
-    'expo-secure-store',
+    // Face ID guards the stored password (items written with requireAuthentication).
+    ['expo-secure-store', { faceIDPermission: 'Consenti l\'uso di Face ID per accedere automaticamente.' }],
     'expo-font',
     ...(hasAndroidFirebase || hasIosFirebase
       ? [['./plugins/withFirebasePerSystem', { android: hasAndroidFirebase, ios: hasIosFirebase }] as [string, unknown]]
@@ -106,6 +119,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     firebase: { android: hasAndroidFirebase, ios: hasIosFirebase },
     devBaseUrl,
     buildSettings: buildSettingOverrides(),
+    ...(carriesTenantRow ? { tenantRow: tenant } : {}),
     preview: { os: previewOs, version },
     ...(easProjectId ? { eas: { projectId: easProjectId } } : {}),
   },

@@ -81,7 +81,7 @@ export async function stopStage(stage: Stage | undefined): Promise<void> {
 export interface OpenOptions {
   /** Query of the shell address, e.g. "?notification=…". */
   query?: string;
-  /** Settings put in the store before the shell starts (key without prefix). */
+  /** Settings put in the store before the shell starts (key without prefix; "password" behind the lock). */
   settings?: Record<string, string>;
   /** Runs Playwright's fake clock from the start (timers move only when told). */
   clock?: boolean;
@@ -116,9 +116,10 @@ export async function openShell(stage: Stage, options: OpenOptions = {}): Promis
   if (options.clock) await page.clock.install();
   if (options.settings) {
     const entries = JSON.stringify(Object.entries(options.settings));
-    // Only in the shell's own document, before the app reads its settings.
+    // Only in the shell's own document, before the app reads its settings. The
+    // password sits behind the preview's stand-in for the biometric lock.
     await page.addInitScript(
-      `if (window.top === window) { for (const [k, v] of ${entries}) localStorage.setItem('ov.settings.' + k, v); }`,
+      `if (window.top === window) { for (const [k, v] of ${entries}) localStorage.setItem((k === 'password' ? 'ov.protected.' : 'ov.settings.') + k, v); }`,
     );
   }
   if (options.initScript) await page.addInitScript(options.initScript);

@@ -16,21 +16,12 @@ describe('navigation policy (iOS)', () => {
     await expect(inSite(shell, 'h1').textContent()).resolves.toBe('Promo');
   });
 
-  test('a game of the landscape provider opened in portrait shows the rotation hint once', async () => {
+  test("a game of the landscape provider, linked from the site's start page, opened in portrait shows the rotation hint once", async () => {
     const shell = await suite.open();
-    // The provider's game page, served by the test in place of the real host.
-    await shell.context.route('https://slot-provider.ov-partner.example/**', (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Slot</title><h1>Slot game</h1>' }),
-    );
-    const frame = await shell.frame();
-    await frame.evaluate(() => {
-      const link = document.createElement('a');
-      link.id = 'slot-game';
-      link.href = 'https://slot-provider.ov-partner.example/games/42';
-      link.textContent = 'Slot';
-      document.body.prepend(link);
-    });
+    // The provider's host is a build setting: the preview serves a stand-in page for it.
     await inSite(shell, '#slot-game').click();
+    await shell.waitForSitePath((u) => u.pathname === '/__hosts/slot-provider.ov-partner.example/games/42', "the provider's game page");
+    await expect(inSite(shell, 'h1').textContent()).resolves.toBe('Slot');
     await shell.page.waitForSelector(tid('ov-rotate'));
     await expect(shell.page.textContent(tid('ov-rotate-title'))).resolves.toBe('Rotazione necessaria');
     await expect(shell.page.textContent(tid('ov-rotate-body'))).resolves.toBe(

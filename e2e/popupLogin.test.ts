@@ -30,9 +30,11 @@ describe('credentials', () => {
     await inSite(shell, '#username-modal').fill('mario.rossi');
     await inSite(shell, '#password-modal').fill('se#gr"e\\to');
     await inSite(shell, '#login-action_login-modal').click();
-    await shell.page.waitForFunction(() => localStorage.getItem('ov.settings.password') !== null);
+    await shell.page.waitForFunction(() => localStorage.getItem('ov.settings.username') !== null);
     expect(await setting(shell, 'username')).toBe('mario.rossi');
-    expect(await setting(shell, 'password')).toBe('se#gr"e\\to');
+    // The password only behind the (simulated) biometric lock.
+    expect(await shell.page.evaluate(() => localStorage.getItem('ov.protected.password'))).toBe('se#gr"e\\to');
+    expect(await setting(shell, 'password')).toBeNull();
     // The site's own login went ahead as well.
     await expect(inSite(shell, '#log').textContent()).resolves.toContain('accesso: mario.rossi');
   });
@@ -52,6 +54,24 @@ describe('credentials', () => {
     await expect(inSite(shell, '#log').textContent()).resolves.toContain('accesso: mario.rossi');
     expect(await inSite(shell, '#username-modal').inputValue()).toBe('mario.rossi');
     expect(await inSite(shell, '#password-modal').inputValue()).toBe('segreto');
+  });
+
+  test('the login page the app sends a logged-out start to leads to the login and back to the start page', async () => {
+    const shell = await suite.open({
+      settings: { username: 'mario.rossi', password: 'segreto', autologin: 'true' },
+    });
+    const login = await shell.waitForSitePath((url) => url.pathname === '/login', 'the login page the app sent the site to');
+    const back = login.searchParams.get('returnUrl');
+    expect(new URL(back ?? '').pathname).toBe('/index.html');
+    await expect(inSite(shell, '#login-state').textContent()).resolves.toBe('Non connesso: accedi per continuare.');
+    await expect(inSite(shell, '#return-link').getAttribute('href')).resolves.toBe(back);
+    await openLoginModal(shell);
+    await shell.page.locator(tid('ov-dialog')).waitFor();
+    await shell.page.click(`${tid('ov-dialog')} button:text-is("Conferma")`);
+    await expect(inSite(shell, '#log').textContent()).resolves.toContain('accesso: mario.rossi');
+    await inSite(shell, '#continue-link').click();
+    await shell.waitForSitePath((url) => url.pathname === '/index.html', 'the start page again');
+    await expect(inSite(shell, '#user-slot').textContent()).resolves.toBe('Ciao, mario.rossi');
   });
 
   test('a cancelled biometric check fills nothing', async () => {

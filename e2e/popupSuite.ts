@@ -5,7 +5,8 @@
 import { inSite, tid, type Shell } from './harness';
 import { clickSiteLink, type SuiteContext } from './shellSuite';
 
-export const PAYMENT_PAGE = 'https://payments.ov-partner.example/checkout?amount=10';
+/** The payment provider's page: a build setting, served by the preview as a stand-in page. */
+export const PAYMENT_PATH = '/__hosts/payments.ov-partner.example/checkout';
 export const POPUP_FRAME = tid('ov-popup-webview-frame');
 
 /** Opens the site's page of window.open buttons. */
@@ -16,30 +17,38 @@ export async function openWindowOpenPage(shell: Shell): Promise<void> {
 
 export function describePopup(suite: SuiteContext): void {
   describe('popup', () => {
-    test("a payment link from the site's window.open opens the popup, and its close button closes it", async () => {
+    test.each([
+      ['its close button', tid('ov-popup-close')],
+      ["the page's own back link", '#back_url'],
+    ])("the payment page from the site's start page opens in the popup and %s closes it", async (_name, closer) => {
       const shell = await suite.open();
-      const served: string[] = [];
-      // The payment provider is outside the sandbox: a stand-in page answers for it.
-      await shell.context.route('https://payments.ov-partner.example/**', (route) => {
-        served.push(route.request().url());
-        return route.fulfill({
-          status: 200,
-          contentType: 'text/html; charset=utf-8',
-          body: '<!doctype html><meta charset="utf-8"><h1 id="payment">Pagamento</h1>',
-        });
-      });
-      await openWindowOpenPage(shell);
       await inSite(shell, '#open-payment').click();
 
       await shell.page.waitForSelector(POPUP_FRAME);
-      await expect(shell.page.frameLocator(POPUP_FRAME).locator('#payment').textContent()).resolves.toBe('Pagamento');
-      // The site's origin in front of the address was taken off: the provider's page itself loaded.
-      expect(served).toEqual([PAYMENT_PAGE]);
-      const close = shell.page.locator(tid('ov-popup-close'));
-      await close.waitFor();
-      await close.click();
+      const popup = shell.page.frameLocator(POPUP_FRAME);
+      await expect(popup.locator('#payment').textContent()).resolves.toBe('Pagamento');
+      await expect(popup.locator('#amount').textContent()).resolves.toBe('10');
+      // The provider's page itself, not the site's origin in front of it twice.
+      const frame = shell.page.frames().find((f) => new URL(f.url()).pathname === PAYMENT_PATH);
+      expect(frame && new URL(frame.url()).search).toBe('?amount=10');
+      await popup.locator('#pay').click();
+      await expect(popup.locator('#result').textContent()).resolves.toBe('Pagamento riuscito');
+      // The popup's script goes in at load end.
+      await shell.page.waitForTimeout(300);
+      if (closer.startsWith('#')) await popup.locator(closer).click();
+      else await shell.page.locator(closer).click();
       await shell.page.waitForSelector(POPUP_FRAME, { state: 'detached' });
       // The site stays where it was underneath.
+      expect(new URL((await shell.frame()).url()).pathname).toBe('/index.html');
+    });
+
+    test('the payment button of the window.open page opens the same stand-in', async () => {
+      const shell = await suite.open();
+      await openWindowOpenPage(shell);
+      await inSite(shell, '#open-payment').click();
+      await expect(shell.page.frameLocator(POPUP_FRAME).locator('#payment').textContent()).resolves.toBe('Pagamento');
+      await shell.page.locator(tid('ov-popup-close')).click();
+      await shell.page.waitForSelector(POPUP_FRAME, { state: 'detached' });
       expect(new URL((await shell.frame()).url()).pathname).toBe('/window-open.html');
     });
 

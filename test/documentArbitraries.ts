@@ -63,7 +63,7 @@ const theme = fc.record(
 const documentLike = fc.record(
   {
     appId: maybe(fc.string({ maxLength: 8 })),
-    defaultUrl: maybe(fc.constantFrom('https://www.site.it', 'https://www.site.it/', 'https://www.site.it//', '', '/')),
+    defaultUrl: maybe(fc.constantFrom('https://www.site.example', 'https://www.site.example/', 'https://www.site.example//', '', '/')),
     homeUrl: maybe(text),
     toolbarUrls: fc.oneof({ arbitrary: fc.array(fc.oneof(tab, anyJson), { maxLength: 7 }), weight: 4 }, anyJson),
     theme: fc.oneof(theme, anyJson),
@@ -78,7 +78,7 @@ export const checkedDocument = fc
   .record(
     {
       appId: maybe(fc.string({ maxLength: 8 })),
-      defaultUrl: fc.constantFrom('https://www.site.it', 'https://www.site.it/', 'https://www.site.it//', '/', ' '),
+      defaultUrl: fc.constantFrom('https://www.site.example', 'https://www.site.example/', 'https://www.site.example//', '/', ' '),
       homeUrl: maybe(text),
       toolbarUrls: fc.array(fc.oneof({ arbitrary: tab, weight: 3 }, anyJson), { minLength: 1, maxLength: 7 }),
       theme: fc.oneof(theme, anyJson),

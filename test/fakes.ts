@@ -5,7 +5,6 @@
 import * as Application from 'expo-application';
 import * as ConstantsModule from 'expo-constants';
 import * as KeepAwake from 'expo-keep-awake';
-import * as LocalAuthentication from 'expo-local-authentication';
 import * as SecureStore from 'expo-secure-store';
 import * as FirebaseAnalytics from '@react-native-firebase/analytics';
 import * as HapticFeedback from 'react-native-haptic-feedback';
@@ -16,6 +15,7 @@ import { Platform } from 'react-native';
 import { resetAppGlobals } from '../src/app/AppGlobals';
 import { resetLinkInbox } from '../src/app/linkInbox';
 import { resetBuildSettingsCache } from '../src/platform/buildInfo';
+import { resetPageLoad } from '../src/web/pageLoad';
 
 interface Fake<T> {
   __fake: T;
@@ -23,8 +23,15 @@ interface Fake<T> {
 
 export const fakeSecureStore = (SecureStore as unknown as Fake<{
   values: Map<string, string>;
+  secured: Map<string, string>;
+  securedService: Map<string, string>;
+  canUseBiometrics: boolean;
+  invalidated: boolean;
+  prompts: { operation: 'read' | 'write'; key: string; prompt: string | undefined }[];
+  answer: 'success' | 'cancel' | 'lockout';
   failNext: Error | undefined;
   reset(): void;
+  invalidate(): void;
 }>).__fake;
 
 export const fakeApplication = (Application as unknown as Fake<{
@@ -42,13 +49,6 @@ export const fakeAnalytics = (FirebaseAnalytics as unknown as Fake<{
   events: { name: string; params: unknown }[];
   throwOnCall: Error | undefined;
   rejectLater: Error | undefined;
-  reset(): void;
-}>).__fake;
-
-export const fakeBiometrics = (LocalAuthentication as unknown as Fake<{
-  prompts: { promptMessage?: string; cancelLabel?: string }[];
-  answer: { success: true } | { success: false; error: string };
-  failNext: Error | undefined;
   reset(): void;
 }>).__fake;
 
@@ -93,9 +93,9 @@ export function resetFakes(): void {
   fakeHaptics.reset();
   fakeOrientation.reset();
   fakeTracking.reset();
-  fakeBiometrics.reset();
   resetBuildSettingsCache();
   simulateDevice();
   resetAppGlobals();
+  resetPageLoad();
   resetLinkInbox();
 }

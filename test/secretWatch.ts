@@ -115,36 +115,59 @@ const messagingFake: { token?: unknown } | undefined = (() => {
   }
 })();
 
+/**
+ * Page-load tokens come from the native UUID generator (two UUIDs, dashes
+ * dropped): every UUID it handed out this test is a secret, in either form,
+ * also run together with another (so found as a plain substring).
+ */
+const issuedUuids: string[] = [];
+function installUuidWatch(): void {
+  const expoGlobal = (globalThis as { expo?: { uuidv4?: () => string } }).expo;
+  const generate = expoGlobal?.uuidv4;
+  if (!expoGlobal || typeof generate !== 'function') return;
+  expoGlobal.uuidv4 = () => {
+    const value = generate();
+    issuedUuids.push(value, value.replace(/-/g, ''));
+    return value;
+  };
+}
+
 function pushTokens(): string[] {
   const token = messagingFake?.token;
   return typeof token === 'string' && token.length >= MIN_SECRET_LENGTH ? [token] : [];
 }
 
-const storeFake = (SecureStore as unknown as { __fake?: { values: Map<string, string> } }).__fake;
+const storeFake = (SecureStore as unknown as { __fake?: { values: Map<string, string>; secured?: Map<string, string> } })
+  .__fake;
+/** The fake's maps: plain items and those behind the biometric lock. */
+const storeMaps = (): Map<string, string>[] =>
+  [storeFake?.values, storeFake?.secured].filter((map): map is Map<string, string> => map !== undefined);
 /** Values stored since the last check: a test's own clean-up may empty the store before it. */
 const storedSinceCheck = new Map<string, Set<string>>();
 
 function installStoreWatch(): void {
-  const values = storeFake?.values;
-  if (!values) return;
-  const set = values.set.bind(values);
-  // Not enumerable, so the map still equals a plain one in the tests' assertions.
-  Object.defineProperty(values, 'set', {
-    configurable: true,
-    writable: true,
-    enumerable: false,
-    value(key: string, value: string) {
-      if (typeof value === 'string') storedSinceCheck.set(key, (storedSinceCheck.get(key) ?? new Set()).add(value));
-      return set(key, value);
-    },
-  });
+  for (const values of storeMaps()) {
+    const set = values.set.bind(values);
+    // Not enumerable, so the map still equals a plain one in the tests' assertions.
+    Object.defineProperty(values, 'set', {
+      configurable: true,
+      writable: true,
+      enumerable: false,
+      value(key: string, value: string) {
+        if (typeof value === 'string') storedSinceCheck.set(key, (storedSinceCheck.get(key) ?? new Set()).add(value));
+        return set(key, value);
+      },
+    });
+  }
 }
 
 function storedValues(keys: readonly string[]): string[] {
   return keys.flatMap((key) => {
     const values = new Set(storedSinceCheck.get(key));
-    const current = storeFake?.values.get(key);
-    if (current !== undefined) values.add(current);
+    for (const map of storeMaps()) {
+      const current = map.get(key);
+      if (current !== undefined) values.add(current);
+    }
     return [...values].filter((value) => typeof value === 'string' && value.length >= MIN_SECRET_LENGTH);
   });
 }
@@ -207,6 +230,7 @@ function newSpyTexts(): string[] {
  */
 export function collectLeaks(): string[] {
   const sentinels = [Sentinel.password, Sentinel.pushToken, Sentinel.queryValue, ...pushTokens()];
+  const uuids = [...issuedUuids];
   const logSecrets = [...sentinels, ...storedValues([...SECRET_STORE_KEYS, ...LOG_ONLY_STORE_KEYS])];
   const analyticsSecrets = [...sentinels, ...storedValues(SECRET_STORE_KEYS)];
   // A user name is whatever the login form held: only real secrets count in it.
@@ -225,15 +249,19 @@ export function collectLeaks(): string[] {
   written.length = 0;
   sentToAnalytics.length = 0;
   storedSinceCheck.clear();
+  issuedUuids.length = 0;
 
   const problems: string[] = [];
+  const uuidIn = (text: string) => uuids.find((uuid) => text.includes(uuid));
   for (const line of logged) {
-    const leak = leakIn(line, logSecrets);
+    const uuid = uuidIn(line);
+    const leak = leakIn(line, logSecrets) ?? (uuid ? `the generated token part "${uuid}"` : undefined);
     if (leak) problems.push(`debug log line gives away ${leak}: ${line.slice(0, 300)}`);
   }
   for (const event of events) {
     // Event parameters are texts the app chose; a URL query in them is as bad as in the log.
-    const leak = leakIn(event.text, event.secrets, event.allowQuery);
+    const uuid = uuidIn(event.text);
+    const leak = leakIn(event.text, event.secrets, event.allowQuery) ?? (uuid ? `the generated token part "${uuid}"` : undefined);
     if (leak) problems.push(`analytics event "${event.name}" gives away ${leak}`);
   }
   return problems;
@@ -242,6 +270,7 @@ export function collectLeaks(): string[] {
 installConsoleWatch();
 installAnalyticsWatch();
 installStoreWatch();
+installUuidWatch();
 
 afterEach(() => {
   const problems = collectLeaks();

@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { fakeBiometrics, fakeConstants, fakeSecureStore, resetFakes, simulateDevice } from '../../test/fakes';
+import { fakeConstants, fakeSecureStore, resetFakes, simulateDevice } from '../../test/fakes';
 import { withMockOperator } from '../../test/mockOperator';
 import { fakeWebView } from '../../test/webViewFake';
 import { defaultBuildSettings } from '../config/buildSettings';
 import { navigationRef } from '../platform/navigation';
 import { LoginForms, getFillScript } from '../web/loginScripts';
+import { currentPageLoad } from '../web/pageLoad';
 import { App } from './App';
 
 // Start-up side jobs are not under test here.
@@ -17,6 +18,9 @@ const mock = withMockOperator();
 const BUNDLE = 'it.orvane.verarozara';
 const MAIN = 'ov-webview';
 const POPUP = 'ov-popup-webview';
+
+/** Texts of the system prompts that released the stored password. */
+const readPrompts = () => fakeSecureStore.prompts.filter((p) => p.operation === 'read').map((p) => p.prompt);
 
 const stackNames = () => navigationRef.current?.getRootState()?.routes.map((route) => route.name);
 
@@ -122,20 +126,46 @@ describe('credentials through the real web view', () => {
     const login = `${mock.url}/it/login`;
     await act(async () => {
       fakeWebView.view(MAIN).message(
-        JSON.stringify({ action: 'setuserpwd', args: [{ name: 'userpwd', value: 'mario#se#greto' }] }),
+        JSON.stringify({
+          action: 'setuserpwd',
+          args: [{ name: 'userpwd', value: 'mario#se#greto' }, { name: 'page', value: currentPageLoad().token }],
+        }),
         login,
       );
     });
-    await waitFor(() => expect(fakeSecureStore.values.get('password')).toBe('se#greto'));
-    expect(fakeSecureStore.values.get('username')).toBe('mario');
+    await waitFor(() => expect(fakeSecureStore.values.get('username')).toBe('mario'));
+    expect(fakeSecureStore.secured.get('password')).toBe('se#greto');
     await waitFor(() => expect(fakeSecureStore.values.get('autologin')).toBe('true'));
 
     act(() => fakeWebView.view(MAIN).loadEnd(login));
     // The development build's stand-in site is the tenant's base as well.
     const origins = [mock.url, new URL(defaultBuildSettings.ssoSignInUrl).origin];
-    const fill = getFillScript(LoginForms.loginModal, 'mario', 'se#greto', origins);
+    const fill = getFillScript(LoginForms.loginModal, 'mario', 'se#greto', { origins, token: currentPageLoad().token });
     await waitFor(() => expect(fakeWebView.view(MAIN).injected()).toContain(fill), { timeout: 3000 });
-    expect(fakeBiometrics.prompts.map((prompt) => prompt.promptMessage)).toEqual(["Accedi con l'utente mario"]);
+    expect(readPrompts()).toEqual(["Accedi con l'utente mario"]);
+
+    // iOS: a frame posts the view's history message; the load-end steps run again, the login does not.
+    simulateDevice({ os: 'ios', bundleId: BUNDLE });
+    act(() => fakeWebView.view(MAIN).loadEnd(login));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 700));
+    });
+    expect(readPrompts()).toHaveLength(1);
+
+    // An imitation of the login page on another origin: no prompt.
+    for (const imitation of ['https://evil.test/it/login', `https://m.${new URL(mock.url).hostname}.evil.test/it/login`]) {
+      act(() => fakeWebView.view(MAIN).loadStart(imitation));
+      act(() => fakeWebView.view(MAIN).loadEnd(imitation));
+    }
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 700));
+    });
+    expect(readPrompts()).toHaveLength(1);
+
+    // The site's own login page loaded anew: asked again.
+    act(() => fakeWebView.view(MAIN).loadStart(login));
+    act(() => fakeWebView.view(MAIN).loadEnd(login));
+    await waitFor(() => expect(readPrompts()).toHaveLength(2), { timeout: 3000 });
   });
 
   it('a capture posted by a page of another origin stores nothing', async () => {

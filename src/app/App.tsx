@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { findTenant } from '../config/tenants';
+import { findBuildTenant } from '../platform/buildInfo';
 import { device } from '../platform/device';
 import { useAppFonts } from '../platform/fonts';
 import { NavigationRoot, ScreenStack } from '../platform/navigation';
@@ -13,7 +13,7 @@ import { startTrackingPermissionStep } from './trackingPermission';
 
 /** Root view: navigation container, safe area in the tenant's status-bar colour, the stack. */
 export function App() {
-  const tenant = findTenant(device.bundleId());
+  const tenant = findBuildTenant(device.bundleId());
   // The configuration request goes out at once, while the fonts load.
   useState(startAppInfoRequest);
   // The toolbar's typeface and the icon font start loading with the root; the

@@ -1,11 +1,11 @@
-import { memo, startTransition, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { OvFab } from '../chrome/OvFab';
 import { OvToolBar } from '../chrome/OvToolBar';
 import { LogPrefix } from '../config/logPrefixes';
 import { SettingsKey } from '../config/settingsKeys';
-import { findTenant } from '../config/tenants';
+import { findBuildTenant } from '../platform/buildInfo';
 import { isNoToolbarTenant } from '../config/tenantWords';
 import { device } from '../platform/device';
 import { useAppFonts } from '../platform/fonts';
@@ -15,6 +15,7 @@ import { StatusBar } from '../platform/viewKit';
 import type { AppInfo } from '../services/BaseClient';
 import { checkAppUpdate, ModalProcess } from '../services/selfUpdate';
 import { OvWebView } from '../web/OvWebView';
+import { useInert } from '../platform/dialogFocus';
 import { takeAppInfoRequest } from './earlyAppInfo';
 import { AppGlobals, publishHomeState } from './AppGlobals';
 import { Routes } from './routes';
@@ -125,9 +126,25 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
   // The chrome's texts and icons wait for their fonts; the site loads meanwhile, under the overlay.
   const fontsReady = useAppFonts();
   const hideUpdateDialog = useCallback(() => setIsVisible(false), []);
+  // How far the toolbar and its toggle reach up: the menu button stays above them.
+  const [toolbarCover, setToolbarCover] = useState(0);
+  // While a card, dialog or popup is on top, the screen behind is out of the reader's and the keyboard's reach.
+  const [covered, setCovered] = useState(false);
+  const root = useRef<View>(null);
+  useInert(root, covered);
+  useEffect(() => {
+    // A stand-in navigator without screen events leaves the screen uncovered.
+    if (typeof navigation.addListener !== 'function') return undefined;
+    const offBlur = navigation.addListener('blur', () => setCovered(true));
+    const offFocus = navigation.addListener('focus', () => setCovered(false));
+    return () => {
+      offBlur();
+      offFocus();
+    };
+  }, [navigation]);
 
   const bundleId = device.bundleId();
-  const tenant = findTenant(bundleId);
+  const tenant = findBuildTenant(bundleId);
   const appWithOutToolbar = isNoToolbarTenant(bundleId);
 
   publishHomeState({
@@ -163,7 +180,7 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
   }, [navigation]);
 
   return (
-    <View style={styles.screen} testID="ov-home">
+    <View ref={root} style={styles.screen} testID="ov-home" aria-hidden={covered}>
       <Bar backgroundColor={tenant?.statusBarColor} />
       {currentUrl !== '' ? (
         <View style={styles.web}>
@@ -179,9 +196,10 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
           setCurrentIndex={setCurrentIndex}
           currentUrl={currentUrl}
           setCurrentUrl={setCurrentUrl}
+          onCoverChange={setToolbarCover}
         />
       ) : null}
-      {appInfo?.theme && fontsReady ? <Fab navigation={navigation} appInfo={appInfo} /> : null}
+      {appInfo?.theme && fontsReady ? <Fab navigation={navigation} appInfo={appInfo} clearance={toolbarCover} /> : null}
       {/* Always mounted: the dialog shows only while isVisible and needs to stay for its leave animation. */}
       <UpdateDialog
         isVisible={isVisible}

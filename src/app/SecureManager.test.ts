@@ -66,6 +66,16 @@ describe('initAutoParameters', () => {
     expect(fakeSecureStore.values.get('keepscreenon')).toBe(value);
   });
 
+  it('removes a password an earlier version kept without the biometric lock, and keeps the locked one', async () => {
+    fakeSecureStore.values.set('password', 'unprotected-copy');
+    fakeSecureStore.secured.set('password', 'locked');
+    fakeSecureStore.securedService.set('password', 'ov_protected');
+    await initAutoParameters('it.orvane.verarozara');
+    expect(fakeSecureStore.values.has('password')).toBe(false);
+    expect(fakeSecureStore.secured.get('password')).toBe('locked');
+    expect(fakeSecureStore.prompts).toEqual([]);
+  });
+
   it('fails when the store fails, leaving the keys absent', async () => {
     fakeSecureStore.failNext = new Error('store down');
     await expect(initAutoParameters('it.orvane.verarozara')).rejects.toThrow('store down');

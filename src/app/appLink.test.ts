@@ -1,8 +1,8 @@
 import type { AppInfo } from '../services/appInfo';
 import { decideAppLink } from './appLink';
 
-const SITE = 'https://www.verarozara.it';
-const EXTRA = 'promo.verarozara.it';
+const SITE = 'https://www.verarozara.example';
+const EXTRA = 'promo.verarozara.example';
 const info = {
   defaultUrl: `${SITE}/`,
   homeUrl: 'index.html',
@@ -29,13 +29,13 @@ describe('a link from outside', () => {
     ['a host that starts with the site text', `${SITE}.evil.example/casino`, 'https:'],
     ['user info in front of another host', `${SITE}@evil.example/casino`, 'https:'],
     ['the site only inside the query', `https://evil.example/?r=${SITE}/casino`, 'https:'],
-    ['plain http of the site host', 'http://www.verarozara.it/casino', 'http:'],
+    ['plain http of the site host', 'http://www.verarozara.example/casino', 'http:'],
     ['plain http of an extra host', `http://${EXTRA}/promo`, 'http:'],
     ['an extra host on another port', `https://${EXTRA}:8443/promo`, 'https:'],
     ['an extra host followed by more labels', `https://${EXTRA}.evil.example/`, 'https:'],
     ['an extra host with user info', `https://${EXTRA}@evil.example/`, 'https:'],
     ['an extra host with a backslash', `https://${EXTRA}\\@evil.example/`, 'https:'],
-    ['an extra host in upper case', `https://PROMO.verarozara.it/`, 'https:'],
+    ['an extra host in upper case', `https://PROMO.verarozara.example/`, 'https:'],
     ['javascript', `javascript:location='${SITE}'`, 'javascript:'],
     ['intent', 'intent://scan/#Intent;scheme=zxing;end', 'intent:'],
     ['the app scheme of another app', 'whatsapp://send?text=x', 'whatsapp:'],

@@ -123,7 +123,7 @@ describe('configuration request faults', () => {
 });
 
 describe('badge request faults', () => {
-  const badge = () => screen.queryByTestId(`ov-toolbar-badge-${LIVE}`);
+  const badge = () => screen.queryByTestId(`ov-toolbar-badge-${LIVE}`, { includeHiddenElements: true });
 
   beforeEach(() => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });

@@ -26,7 +26,7 @@ jest.mock('../services/BaseClient', () => ({
   badge: jest.fn(async () => [{ count: 3 }]),
 }));
 
-const SITE = 'https://www.verarozara.it';
+const SITE = 'https://www.verarozara.example';
 const appInfo: AppInfo = {
   appId: 'it.orvane.verarozara',
   defaultUrl: SITE,

@@ -4,7 +4,7 @@ import type { AppInfo } from '../services/appInfo';
 import { AppGlobals } from './AppGlobals';
 import { openFirstPage, receiveLink, startLinkInbox } from './linkInbox';
 
-const SITE = 'https://www.verarozara.it';
+const SITE = 'https://www.verarozara.example';
 const info = {
   defaultUrl: SITE,
   homeUrl: 'index.html',
@@ -73,7 +73,7 @@ describe('the link inbox', () => {
 
   it('a refused waiting link leaves the starting tab, with the scheme in the log', async () => {
     stop = startLinkInbox();
-    linking.emit('http://www.verarozara.it/promo');
+    linking.emit('http://www.verarozara.example/promo');
     await start();
     expect(page).toEqual({ url: `${SITE}/casino`, index: 0 });
     expect(lines).toEqual(['link - address refused, scheme http:']);

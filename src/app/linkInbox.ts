@@ -1,6 +1,5 @@
 import { appLinkHosts } from '../config/appLinkHosts';
-import { findTenant } from '../config/tenants';
-import { buildSettings } from '../platform/buildInfo';
+import { buildSettings, findBuildTenant } from '../platform/buildInfo';
 import { device } from '../platform/device';
 import { initialLink, onLink } from '../platform/linking';
 import { log } from '../platform/log';
@@ -20,7 +19,7 @@ let started = false;
 
 /** The build's link hosts; a build that cannot name them takes the configured site only. */
 function linkHosts(): string[] {
-  const tenant = findTenant(device.bundleId());
+  const tenant = findBuildTenant(device.bundleId());
   if (!tenant) return [];
   try {
     return appLinkHosts(tenant, buildSettings().appLinkHosts);

@@ -54,7 +54,7 @@ jest.mock('../platform/OvText', () => {
 const stage = setUpAppStage();
 
 // The operator's document with the site on https (the web view loads nothing else).
-const SITE = 'https://www.verarozara.it';
+const SITE = 'https://www.verarozara.example';
 const document = {
   defaultUrl: SITE,
   homeUrl: 'index.html',
@@ -99,7 +99,7 @@ describe('redraws (Android)', () => {
     await waitFor(() => expect(fakeWebView.props.source?.uri).toBe(`${SITE}/index.html`));
     expect(AppGlobals.currentIndex).toBe(-1);
     // The live count the toolbar asks for at its start (the mock answers 3) is in.
-    await waitFor(() => expect(screen.getByTestId('ov-toolbar-badge-2')).toHaveTextContent('3'));
+    await waitFor(() => expect(screen.getByTestId('ov-toolbar-badge-2', { includeHiddenElements: true })).toHaveTextContent('3'));
 
     // A section link of the page: allowed in place, the tab follows.
     const sectionLink = await commitsDuring(() => fakeWebView.shouldStartLoad({ url: `${SITE}/scommesse-sportive` }));
@@ -113,10 +113,10 @@ describe('redraws (Android)', () => {
     expect(AppGlobals.currentUrl).toContain('ov-app-package=');
     expect(rewrite).toEqual({ 'web view': 1, ...selection(3, 5) });
 
-    // Tab 2 is the live-events tab: a new count redraws its pill's text alone.
+    // Tab 2 is the live-events tab: a new count redraws its name (which carries the count) and its pill, not its icon and label.
     expect(await commitsDuring(() => AppGlobals.setBadgeValue?.(7))).toEqual({ 'text 7': 1 });
     expect(await commitsDuring(() => AppGlobals.setBadgeValue?.(8))).toEqual({ 'text 8': 1 });
-    expect(screen.getByTestId('ov-toolbar-badge-2')).toHaveTextContent('8');
+    expect(screen.getByTestId('ov-toolbar-badge-2', { includeHiddenElements: true })).toHaveTextContent('8');
   });
 });
 

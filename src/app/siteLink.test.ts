@@ -1,6 +1,6 @@
 import { isLoadablePageAddress, isSiteLink, schemeForLog } from './siteLink';
 
-const BASE = 'https://www.verarozara.it';
+const BASE = 'https://www.verarozara.example';
 
 describe('isSiteLink', () => {
   it.each<[string, unknown, unknown, boolean]>([
@@ -18,9 +18,9 @@ describe('isSiteLink', () => {
     ['another port', `${BASE}:8443/`, BASE, false],
     ['another host', 'https://www.example.com/', BASE, false],
     ['the base only inside the query', `https://evil.example/?r=${BASE}/`, BASE, false],
-    ['non-https of the same host', 'http://www.verarozara.it/', BASE, false],
+    ['non-https of the same host', 'http://www.verarozara.example/', BASE, false],
     ['javascript scheme', `javascript:alert(1)//${BASE}`, BASE, false],
-    ['different case (tests are case-sensitive)', 'https://WWW.verarozara.it/', BASE, false],
+    ['different case (tests are case-sensitive)', 'https://WWW.verarozara.example/', BASE, false],
     ['empty link', '', BASE, false],
     ['empty base', BASE, '', false],
     ['a base of slashes only', '/x', '/', false],

@@ -1,6 +1,6 @@
 // Characters that may follow the site's base and still leave us on the same site.
 // Anything else ("x", ".", "@", ":", "\\") could be another host that merely
-// starts with the same text, e.g. "https://www.site.it.evil.example".
+// starts with the same text, e.g. "https://www.site.example.evil.example".
 const BOUNDARIES = ['/', '?', '#'];
 
 /**

@@ -16,7 +16,7 @@ const own: AppTheme = {
   primaryColor: '#505050',
   secondaryColor: '#606060',
 };
-const doc = (theme?: AppTheme): AppInfo => ({ appId: 'a', defaultUrl: 'https://a.it', toolbarUrls: [], theme });
+const doc = (theme?: AppTheme): AppInfo => ({ appId: 'a', defaultUrl: 'https://a.example', toolbarUrls: [], theme });
 
 describe('theme colours', () => {
   it.each<[string, AppTheme, string | undefined, string | undefined]>([

@@ -12,7 +12,7 @@ import { PopupScreen } from './PopupScreen';
 import { getPopupBackLinkScript } from './popupRules';
 import { routePopupUrl } from './routePopupUrl';
 
-const D = 'https://www.verarozara.it';
+const D = 'https://www.verarozara.example';
 const CLOSE_CHAR = String.fromCodePoint(IconFont.glyphs.find((g) => g.css === 'ov-close-2')?.code ?? 0);
 const POPUP = 'ov-popup-webview';
 
@@ -42,7 +42,7 @@ async function openPopup(url: string): Promise<void> {
 // The icon font loads once per test file; letting it settle here keeps later renders synchronous.
 beforeAll(async () => {
   render(<OvIcon name="ov-close-2" size={25} color="white" />);
-  await screen.findByText(CLOSE_CHAR);
+  await screen.findByText(CLOSE_CHAR, { includeHiddenElements: true });
   screen.unmount();
 });
 
@@ -99,7 +99,7 @@ describe('close button', () => {
     act(() => fakeWebView.view(POPUP).loadStart(`${D}/promo`));
     const close = screen.getByTestId('ov-popup-close');
     expect(close).toHaveStyle({ position: 'absolute', top: 20, right: 5, width: 30, height: 30 });
-    expect(within(close).getByText(CLOSE_CHAR)).toHaveStyle({ color: 'white', fontSize: 25 });
+    expect(within(close).getByText(CLOSE_CHAR, { includeHiddenElements: true })).toHaveStyle({ color: 'white', fontSize: 25 });
     act(() => fakeWebView.view(POPUP).loadEnd(`${D}/promo`));
     expect(screen.getByTestId('ov-popup-close')).toBeTruthy();
     fireEvent.press(screen.getByTestId('ov-popup-close'));

@@ -5,6 +5,7 @@ import { AppGlobals, type WebViewHandle } from '../app/AppGlobals';
 import { isLoadablePageAddress } from '../app/siteLink';
 import { StringHelper } from '../app/StringHelper';
 import { tabBarBackgroundSelected } from '../app/theme';
+import { A11yLabel, minTouchTarget, touchSlop } from '../chrome/a11y';
 import { OvIcon } from '../chrome/icons';
 import { buildSettings } from '../platform/buildInfo';
 import { device } from '../platform/device';
@@ -25,6 +26,13 @@ import { closeButtonAllowed, closeButtonLook, getPopupBackLinkScript, popupAddre
 export const POPUP_CLOSE_GLYPH = 'ov-close-2';
 export const POPUP_CLOSE_GLYPH_SIZE = 25;
 const ROUND_BACKGROUND = '#27334D';
+/** The drawn touch area of the close button. */
+const CLOSE_AREA = 30;
+
+/** The halo that keeps the close glyph visible on white pages and bright banners: the opposite of the glyph. */
+export function closeGlyphOutline(glyphColor: string): string {
+  return glyphColor === 'black' ? 'white' : 'black';
+}
 
 /**
  * Payment, partner and short-link pages over the site, with a close button.
@@ -116,13 +124,20 @@ export function PopupScreen({ route, navigation }: ScreenProps<'PopupScreen'>) {
       {showClose ? (
         <Pressable
           testID="ov-popup-close"
-          accessibilityRole="button"
-          accessibilityLabel="Chiudi"
+          role="button"
+          aria-label={A11yLabel.close}
+          hitSlop={touchSlop(CLOSE_AREA, CLOSE_AREA, minTouchTarget(device.os()), { top: look.top, right: look.right })}
           onPress={close}
           style={[styles.close, { top: look.top, right: look.right }, look.round ? styles.round : null]}
         >
           <View style={styles.glyphBox}>
-            <OvIcon name={POPUP_CLOSE_GLYPH} size={POPUP_CLOSE_GLYPH_SIZE} color={look.glyphColor} testID="ov-popup-close-glyph" />
+            <OvIcon
+              name={POPUP_CLOSE_GLYPH}
+              size={POPUP_CLOSE_GLYPH_SIZE}
+              color={look.glyphColor}
+              outline={closeGlyphOutline(look.glyphColor)}
+              testID="ov-popup-close-glyph"
+            />
           </View>
         </Pressable>
       ) : null}
@@ -139,8 +154,8 @@ const styles = StyleSheet.create({
   },
   close: {
     position: 'absolute',
-    width: 30,
-    height: 30,
+    width: CLOSE_AREA,
+    height: CLOSE_AREA,
     alignItems: 'center',
     justifyContent: 'center',
   },

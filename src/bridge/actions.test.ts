@@ -16,7 +16,7 @@ import { bridgeActionNames, callBackFromWebsite } from './callBackFromWebsite';
 import * as popup from './routePopupUrl';
 
 const site: AppInfo = {
-  defaultUrl: 'https://www.site.it/',
+  defaultUrl: 'https://www.site.example/',
   toolbarUrls: [
     { order: 1, url: 'sport', code: 'SPORT' },
     { order: 2, url: 'live', code: 'LIVE' },
@@ -30,7 +30,7 @@ const calls: ClientCall[] = [
   ['hideBottomBar', () => client.hideBottomBar(), ['setShowToolbar', false]],
   ['showBottomBar', () => client.showBottomBar(), ['setShowToolbar', true]],
   ['setBadge', () => client.setBadge(7), ['setBadgeValue', 7]],
-  ['openInternalUrl', () => client.openInternalUrl('https://www.site.it/live/match'), ['setCurrentUrl', 'https://www.site.it/live/match']],
+  ['openInternalUrl', () => client.openInternalUrl('https://www.site.example/live/match'), ['setCurrentUrl', 'https://www.site.example/live/match']],
   ['openExternalUrl', () => client.openExternalUrl('https://www.example.org/'), ['openURL', 'https://www.example.org/']],
   ['openPopup', () => client.openPopup('https://pay.example.org/?id=1'), ['routePopupUrl', 'https://pay.example.org/?id=1']],
   ['alert', () => client.alert('Avviso', "Benvenuto nell'app"), ['alert', 'Avviso', "Benvenuto nell'app"]],
@@ -58,7 +58,7 @@ beforeEach(() => {
   (globalThis as { ReactNativeWebView?: unknown }).ReactNativeWebView = { postMessage: (text: string) => posted.push(text) };
   Object.assign(AppGlobals, {
     appInfo: site,
-    currentUrl: 'https://www.site.it/sport',
+    currentUrl: 'https://www.site.example/sport',
     setCurrentUrl: record('setCurrentUrl'),
     setCurrentIndex: record('setCurrentIndex'),
     setShowToolbar: record('setShowToolbar'),
@@ -115,7 +115,7 @@ describe('client, table and dispatcher', () => {
   test.each(bridgeActionTable.filter((entry) => entry.args.length > 0).map((entry) => [entry.action, entry.args.length]))(
     '"%s" with one argument fewer than the table says fails and has no effect',
     async (action, count) => {
-      const args = Array.from({ length: count - 1 }, () => ({ value: 'https://www.site.it/x' }));
+      const args = Array.from({ length: count - 1 }, () => ({ value: 'https://www.site.example/x' }));
       await callBackFromWebsite(JSON.stringify({ action, args }));
       expect(effects).toEqual([['log', `${LogPrefix.bridgeParse} BridgeFailure: missing argument`]]);
     },

@@ -16,7 +16,7 @@ import { bridgeActionNames, callBackFromWebsite } from './callBackFromWebsite';
 const RUNS = 10_000;
 
 const site: AppInfo = {
-  defaultUrl: 'https://www.site.it',
+  defaultUrl: 'https://www.site.example',
   homeUrl: 'home',
   toolbarUrls: [
     { order: 1, url: 'casino', code: 'CASINO' },
@@ -24,7 +24,7 @@ const site: AppInfo = {
     { order: 3, url: 'scommesse-sportive-live', code: 'LIVE', service: true },
   ],
 };
-const CURRENT = 'https://www.site.it/casino';
+const CURRENT = 'https://www.site.example/casino';
 
 type Effect = [string, ...unknown[]];
 let effects: Effect[];
@@ -93,12 +93,12 @@ const jsonLike: fc.Arbitrary<unknown> = fc.letrec((tie) => ({
     fc.string({ unit: 'binary', maxLength: 20 }),
     fc.constantFrom(
       `user#${Sentinel.password}`,
-      `https://www.site.it/casino${Sentinel.query}`,
-      `https://www.site.it/${Sentinel.query}`,
+      `https://www.site.example/casino${Sentinel.query}`,
+      `https://www.site.example/${Sentinel.query}`,
       'javascript:alert(1)',
       '0x7fffffff',
       '  250ms',
-      'https://www.site.it/scommesse-sportive-live',
+      'https://www.site.example/scommesse-sportive-live',
       "Benvenuto nell'app",
     ),
     fc.array(tie('value'), { maxLength: 3 }),
@@ -150,7 +150,7 @@ const hostile = fc.constantFrom(
   '{"action":"alert","args":[{"__proto__":{"value":"x"}},{"value":"y"}]}',
   '{"action":"alert","args":{"__proto__":[{"value":"x"},{"value":"y"}],"length":2}}',
   '{"action":"vibrate","args":[{"value":{"__proto__":{"toString":1}}}]}',
-  "{'action':'openinternalurl','args':[{'value':'https://www.site.it/promo','__proto__':{'polluted':1}}]}",
+  "{'action':'openinternalurl','args':[{'value':'https://www.site.example/promo','__proto__':{'polluted':1}}]}",
   '{"constructor":{"prototype":{"polluted":1}},"action":"hidebottombar"}',
 );
 /** Messages a page would really send: a known action, texts and counts in place. */
@@ -178,11 +178,23 @@ const anyText = fc.oneof(
 const sender = fc.oneof(
   fc.constant(undefined),
   fc.webUrl(),
-  fc.constantFrom('https://www.site.it/it/login', 'https://www.site.it/app-login?next=/casino'),
+  fc.constantFrom('https://www.site.example/it/login', 'https://www.site.example/app-login?next=/casino'),
 );
 
 /** Every log line starts with a fixed prefix or the name of the action that refused. */
 const LOG_START = /^(Error parsing JSON:|An error occured|[a-zA-Z]+ - address refused|[a-zA-Z]+ ignored:)/;
+
+/**
+ * The dispatcher's own wording: a page text that happens to be part of it
+ * ("rgumen" in "missing argument") is no leak, so it is taken out first.
+ */
+const FIXED_WORDING = [
+  /^Error parsing JSON: BridgeFailure: (empty message|not a message object|missing argument|malformed argument|argument is not text)$/,
+  /^Error parsing JSON: [A-Za-z]*Error$/,
+  /^[a-zA-Z]+ ignored: (the sending page is not the operator's|not sent by the page the app prepared)$/,
+  /^openinternalurl - address refused, scheme /,
+];
+const pageTextOf = (line: string): string => FIXED_WORDING.reduce((rest, fixed) => rest.replace(fixed, ''), line);
 
 /** The action a text names, as the dispatcher reads it. */
 function actionOf(text: string): unknown {
@@ -247,7 +259,7 @@ describe('callBackFromWebsite with any text', () => {
         for (const line of logLines) {
           expect(line).toMatch(LOG_START);
           // Nothing the page wrote comes back in the log.
-          for (const secret of secrets) expect(line.includes(secret)).toBe(false);
+          for (const secret of secrets) expect(pageTextOf(line).includes(secret)).toBe(false);
         }
         expect(({} as Record<string, unknown>).polluted).toBeUndefined();
         expect(Object.getPrototypeOf(AppGlobals)).toBe(Object.prototype);

@@ -6,6 +6,8 @@ import { AppGlobals, type WebViewHandle } from '../app/AppGlobals';
 import { StringHelper } from '../app/StringHelper';
 import type { AppInfo } from '../services/appInfo';
 import * as credentials from '../web/credentials';
+import { randomToken } from '../platform/randomToken';
+import { beginPageLoad } from '../web/pageLoad';
 import { handleSocialMediaUrl, shouldHandleAsSocialMedia } from '../web/socialLinks';
 import { bridgeActionNames, callBackFromWebsite, readInteger } from './callBackFromWebsite';
 import * as popup from './routePopupUrl';
@@ -18,17 +20,21 @@ jest.mock('../web/socialLinks', () => ({
   openOutside: jest.requireActual('../web/socialLinks').openOutside,
 }));
 
+// The page load's token, fixed so the table below can carry it.
+jest.mock('../platform/randomToken', () => ({ randomToken: jest.fn(() => 'page-token-1') }));
+const PAGE_TOKEN = 'page-token-1';
+
 const SOCIAL_MARK = 'wa.me';
 
 const site: AppInfo = {
-  defaultUrl: 'https://www.site.it/',
+  defaultUrl: 'https://www.site.example/',
   toolbarUrls: [
     { order: 1, url: 'sport', code: 'SPORT' },
     { order: 2, url: 'live', code: 'LIVE' },
     { order: 3, url: 'casino', code: 'CASINO' },
   ],
 };
-const CURRENT = 'https://www.site.it/sport';
+const CURRENT = 'https://www.site.example/sport';
 
 type Effect = unknown[];
 let effects: Effect[];
@@ -102,7 +108,32 @@ interface ActionCase {
 }
 
 const actionCases: ActionCase[] = [
-  { name: 'setuserpwd stores the value', text: message('setuserpwd', 'mario#segreta'), effects: [['storeCapturedCredentials', 'mario#segreta']] },
+  {
+    name: "setuserpwd with the page load's token stores the value",
+    text: message('setuserpwd', 'mario#segreta', PAGE_TOKEN),
+    effects: [['storeCapturedCredentials', 'mario#segreta']],
+    given: () => beginPageLoad('https://www.site.it/page'),
+  },
+  ...[
+    ['without a token', message('setuserpwd', 'mario#segreta')],
+    ["with an earlier load's token", message('setuserpwd', 'mario#segreta', PAGE_TOKEN)],
+    ['with a guessed token', message('setuserpwd', 'mario#segreta', 'page-token-2')],
+    ['with the token as a number', message('setuserpwd', 'mario#segreta', 1)],
+    ['with the token outside the argument', JSON.stringify({ action: 'setuserpwd', args: [{ value: 'mario#segreta' }, PAGE_TOKEN] })],
+  ].map(
+    ([what, text]): ActionCase => ({
+      name: `setuserpwd ${what} is ignored`,
+      text,
+      effects: [],
+      // A load begun after the one the token came from.
+      given: () => {
+        beginPageLoad('https://www.site.it/page');
+        if (!what.includes('earlier')) return;
+        jest.mocked(randomToken).mockReturnValueOnce('page-token-2');
+        beginPageLoad('https://www.site.it/other');
+      },
+    }),
+  ),
   { name: 'setuserpwd with a number fails', text: message('setuserpwd', 42), effects: [], logged: true },
   { name: 'setuserpwd without args fails', text: '{"action":"setuserpwd"}', effects: [], logged: true },
   { name: 'authenticated passes the raw value', text: message('authenticated', false), effects: [['onAuthenticatedMessage', false]] },
@@ -116,8 +147,8 @@ const actionCases: ActionCase[] = [
   { name: 'alert with an empty title', text: message('alert', '', 'Testo'), effects: [] },
   { name: 'alert with an empty text', text: message('alert', 'Avviso', ''), effects: [] },
   { name: 'alert with one argument fails', text: message('alert', 'Avviso'), effects: [], logged: true },
-  { name: 'openexternalurl opens another app', text: message('openexternalurl', 'https://x.it/a'), effects: [['openURL', 'https://x.it/a']] },
-  { name: 'openExternalUrl opens another app', text: message('openExternalUrl', 'https://x.it/a'), effects: [['openURL', 'https://x.it/a']] },
+  { name: 'openexternalurl opens another app', text: message('openexternalurl', 'https://x.example/a'), effects: [['openURL', 'https://x.example/a']] },
+  { name: 'openExternalUrl opens another app', text: message('openExternalUrl', 'https://x.example/a'), effects: [['openURL', 'https://x.example/a']] },
   {
     name: 'openexternalurl hands a social link off with the main web view',
     text: message('openexternalurl', `https://${SOCIAL_MARK}/39333`),
@@ -131,16 +162,16 @@ const actionCases: ActionCase[] = [
   { name: 'openexternalurl with a number fails', text: message('openexternalurl', 5), effects: [], logged: true },
   {
     name: 'openinternalurl loads the URL and follows its tab',
-    text: message('openinternalurl', 'https://www.site.it/live/calcio'),
-    effects: [['setCurrentUrl', 'https://www.site.it/live/calcio'], ['setCurrentIndex', 1]],
+    text: message('openinternalurl', 'https://www.site.example/live/calcio'),
+    effects: [['setCurrentUrl', 'https://www.site.example/live/calcio'], ['setCurrentIndex', 1]],
   },
   {
     name: 'openinternalurl off the tabs highlights none',
-    text: message('openinternalurl', 'https://www.site.it/promo'),
-    effects: [['setCurrentUrl', 'https://www.site.it/promo'], ['setCurrentIndex', -1]],
+    text: message('openinternalurl', 'https://www.site.example/promo'),
+    effects: [['setCurrentUrl', 'https://www.site.example/promo'], ['setCurrentIndex', -1]],
   },
   { name: 'openinternalurl with the current URL changes nothing', text: message('openinternalurl', CURRENT), effects: [] },
-  { name: 'openInternalUrl is no action', text: message('openInternalUrl', 'https://www.site.it/live'), effects: [] },
+  { name: 'openInternalUrl is no action', text: message('openInternalUrl', 'https://www.site.example/live'), effects: [] },
   { name: 'settoolbarurlbycode selects the tab', text: message('settoolbarurlbycode', 'CASINO'), effects: [['setCurrentIndex', 2]] },
   { name: 'settoolbarurlbycode with an unknown code', text: message('settoolbarurlbycode', 'NOPE'), effects: [['setCurrentIndex', -1]] },
   { name: 'hidebottombar', text: '{"action":"hidebottombar"}', effects: [['setShowToolbar', false]] },
@@ -161,7 +192,7 @@ const actionCases: ActionCase[] = [
     effects: [],
     given: () => (AppGlobals.webviewRef = null),
   },
-  { name: 'openpopup routes the URL', text: message('openpopup', 'https://pay.it/x'), effects: [['routePopupUrl', 'https://pay.it/x']] },
+  { name: 'openpopup routes the URL', text: message('openpopup', 'https://pay.example/x'), effects: [['routePopupUrl', 'https://pay.example/x']] },
   { name: 'openpopup with args not a list fails', text: '{"action":"openpopup","args":{"value":"u"}}', effects: [], logged: true },
   { name: 'openinternalcode does nothing', text: message('openinternalcode', 'X'), effects: [] },
   { name: 'openinternalcode without args fails', text: '{"action":"openinternalcode"}', effects: [], logged: true },
@@ -174,7 +205,7 @@ const actionCases: ActionCase[] = [
 describe('actions', () => {
   it.each(actionCases)('$name', async ({ text, effects: expected, logged = false, given }) => {
     given?.();
-    await callBackFromWebsite(text, 'https://www.site.it/page');
+    await callBackFromWebsite(text, 'https://www.site.example/page');
     await settle();
     expect(effects).toEqual(expected);
     expect(errorLines).toEqual(logged ? [expect.stringMatching(/^Error parsing JSON: /)] : []);
@@ -199,14 +230,14 @@ describe('actions', () => {
     jest.spyOn(StringHelper, 'getTabIndex').mockImplementation(() => {
       throw new Error('lookup broke');
     });
-    await callBackFromWebsite(message('openinternalurl', 'https://www.site.it/live'));
-    expect(effects).toEqual([['setCurrentUrl', 'https://www.site.it/live']]);
+    await callBackFromWebsite(message('openinternalurl', 'https://www.site.example/live'));
+    expect(effects).toEqual([['setCurrentUrl', 'https://www.site.example/live']]);
     expect(errorLines).toEqual(['Error parsing JSON: Error']);
   });
 
   it.each<[string, string, unknown, string]>([
     // label, the link as the page wrote it, the platform's failure, the log line
-    ['the link quoted as written', 'https://x.it/?token=abc', new Error('Unable to open URL: https://x.it/?token=abc'), 'https:'],
+    ['the link quoted as written', 'https://x.example/?token=abc', new Error('Unable to open URL: https://x.example/?token=abc'), 'https:'],
     [
       'the link quoted percent-encoded (iOS)',
       'whatsapp://send?text=ciao mondo&pw=segreto',
@@ -228,7 +259,7 @@ describe('actions', () => {
       () => new Promise<void>((_resolve, reject) => (fail = reject)),
     );
     let done = false;
-    const dispatch = callBackFromWebsite(message('openpopup', 'https://short.it/abc')).then(() => (done = true));
+    const dispatch = callBackFromWebsite(message('openpopup', 'https://short.example/abc')).then(() => (done = true));
     await settle();
     expect(done).toBe(false);
 
@@ -236,7 +267,7 @@ describe('actions', () => {
     await callBackFromWebsite('{"action":"hidebottombar"}');
     expect(effects).toEqual([['setShowToolbar', false]]);
 
-    fail(new TypeError('fetch failed for https://short.it/abc'));
+    fail(new TypeError('fetch failed for https://short.example/abc'));
     await dispatch;
     expect(errorLines).toEqual(['Error parsing JSON: TypeError']);
   });

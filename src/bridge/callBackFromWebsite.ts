@@ -6,6 +6,7 @@ import { showDialog } from '../platform/dialogs';
 import { log } from '../platform/log';
 import { vibrate } from '../platform/vibration';
 import { isOperatorPage, onAuthenticatedMessage, storeCapturedCredentials } from '../web/credentials';
+import { isCurrentPageToken } from '../web/pageLoad';
 import { handleSocialMediaUrl, openOutside, shouldHandleAsSocialMedia } from '../web/socialLinks';
 import { argumentCount, type BridgeActionName } from './actions';
 import { routePopupUrl } from './routePopupUrl';
@@ -137,13 +138,29 @@ function fromOperator(action: string, senderUrl: string | undefined): boolean {
   return false;
 }
 
+/**
+ * A capture counts only with the token of the page load the app prepared (its
+ * second argument): the app's own listener sends it; a frame of another origin
+ * cannot read it, also where the web view names the top page as the sender.
+ */
+function fromPreparedPage(action: string, message: ReceivedMessage): boolean {
+  const { args } = message;
+  const element: unknown = Array.isArray(args) ? args[1] : undefined;
+  const token = typeof element === 'object' && element !== null ? (element as { value?: unknown }).value : undefined;
+  if (isCurrentPageToken(token)) return true;
+  log.info(`${action} ignored: not sent by the page the app prepared`);
+  return false;
+}
+
 /** The action table: exact, case-sensitive names; the first entry that matches runs. */
 export const bridgeActions: readonly BridgeAction[] = [
   {
     action: 'setuserpwd',
     run: (message, { senderUrl }) => {
       if (!fromOperator('setuserpwd', senderUrl)) return;
-      return storeCapturedCredentials(textArg(message, 0));
+      const value = textArg(message, 0);
+      if (!fromPreparedPage('setuserpwd', message)) return;
+      return storeCapturedCredentials(value);
     },
   },
   {

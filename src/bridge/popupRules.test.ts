@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { closeButtonAllowed, closeButtonLook, popupAddress, popupMessageIntent } from './popupRules';
 
-const D = 'https://www.verarozara.it';
+const D = 'https://www.verarozara.example';
 const SKILL_HOST = 'skill-games.ov-partner.example';
 
 describe('popup address', () => {

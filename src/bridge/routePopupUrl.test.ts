@@ -10,7 +10,7 @@ import type { StackHandle } from '../platform/navigation';
 import { callBackFromWebsite } from './callBackFromWebsite';
 import { decidePopupRoute, routePopupUrl, type PopupRoute, type PopupRouteInput } from './routePopupUrl';
 
-const B = 'https://www.verarozara.it';
+const B = 'https://www.verarozara.example';
 const PAY = defaultBuildSettings.paymentPageOrigin;
 const VIRTUAL = defaultBuildSettings.virtualGamesOrigin;
 const SHORT = defaultBuildSettings.shortLinkOrigin;

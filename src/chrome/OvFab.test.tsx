@@ -18,7 +18,7 @@ const LIGHT_IMPULSE = { type: 'impactLight', options: { enableVibrateFallback: t
 
 const appInfo: AppInfo = {
   appId: 'it.orvane.verarozara',
-  defaultUrl: 'https://www.verarozara.it',
+  defaultUrl: 'https://www.verarozara.example',
   toolbarUrls: [],
   theme: { tabBackgroundSelected: '#AA0000', tabBackgroundUnselected: '#00BB00', primaryColor: '#111111' },
 };
@@ -141,10 +141,10 @@ describe('menu drawing', () => {
 
   it('draws every icon from the app font: plus while closed, minus while open, the item pictures', () => {
     render(<OvFab navigation={fakeNavigation().handle} appInfo={appInfo} />);
-    expect(screen.getByText(glyph('ov-plus'))).toHaveStyle({ fontFamily: 'ov_icons', color: '#00BB00', fontSize: 24 });
+    expect(screen.getByText(glyph('ov-plus'), { includeHiddenElements: true })).toHaveStyle({ fontFamily: 'ov_icons', color: '#00BB00', fontSize: 24 });
     fireEvent.press(screen.getByTestId('ov-fab'));
     act(() => jest.advanceTimersByTime(500));
-    expect(screen.getByText(glyph('ov-minus'))).toHaveStyle({ fontFamily: 'ov_icons', color: '#00BB00' });
+    expect(screen.getByText(glyph('ov-minus'), { includeHiddenElements: true })).toHaveStyle({ fontFamily: 'ov_icons', color: '#00BB00' });
     for (const { icon } of fabActions(fakeNavigation().handle, true)) {
       expect(screen.getByText(glyph(icon), { includeHiddenElements: true })).toHaveStyle({ fontFamily: 'ov_icons' });
     }

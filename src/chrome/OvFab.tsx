@@ -6,6 +6,7 @@ import { tabBarBackgroundSelected, tabBarBackgroundUnselected } from '../app/the
 import { SettingsKey } from '../config/settingsKeys';
 import { hasTenantWord, TenantWord } from '../config/tenantWords';
 import { FabGroup, type FabAction } from '../platform/fabGroup';
+import { A11yLabel } from './a11y';
 import { hapticImpactLight } from '../platform/haptics';
 import type { StackHandle } from '../platform/navigation';
 import type { AppInfo } from '../services/appInfo';
@@ -13,12 +14,24 @@ import type { AppInfo } from '../services/appInfo';
 export interface OvFabProps {
   navigation: StackHandle;
   appInfo: AppInfo;
+  /** How far above the bottom edge other chrome (the toolbar, its toggle) reaches. */
+  clearance?: number;
 }
 
 /** How long the menu stays available after it is first drawn. */
 export const FAB_VISIBLE_MS = 30000;
 /** The button sits this far above the bottom edge, clear of the toolbar. */
 const FAB_BOTTOM_OFFSET = 60;
+/** Space kept between the button and the chrome below it. */
+const FAB_GAP = 8;
+
+/**
+ * The button's distance from the bottom edge: 60, or higher where the toolbar
+ * or its toggle reach up to there, so that neither covers the other.
+ */
+export function fabBottomOffset(clearance: number): number {
+  return Math.max(FAB_BOTTOM_OFFSET, clearance > 0 ? clearance + FAB_GAP : 0);
+}
 
 export const SwitchTexts = {
   screenOn: {
@@ -74,7 +87,7 @@ export function fabActions(navigation: StackHandle, withToolbar: boolean): FabAc
 }
 
 /** Floating menu of user settings, available for the first 30 s after it is first drawn. */
-export function OvFab({ navigation, appInfo }: OvFabProps) {
+export function OvFab({ navigation, appInfo, clearance = 0 }: OvFabProps) {
   const [open, setOpen] = useState(false);
   const [visible, setVisible] = useState(true);
 
@@ -93,10 +106,11 @@ export function OvFab({ navigation, appInfo }: OvFabProps) {
       icon={open ? 'ov-minus' : 'ov-plus'}
       backgroundColor={tabBarBackgroundSelected(appInfo)}
       color={tabBarBackgroundUnselected(appInfo)}
-      bottomOffset={FAB_BOTTOM_OFFSET}
+      bottomOffset={fabBottomOffset(clearance)}
       actions={fabActions(navigation, AppGlobals.appWithOutToolbar !== true)}
       onPress={hapticImpactLight}
       onStateChange={setOpen}
+      labels={{ button: A11yLabel.menu, backdrop: A11yLabel.closeMenu }}
     />
   );
 }

@@ -11,7 +11,7 @@ export function OvRetryButton({ color, onPress, testID }: { color?: string; onPr
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
+      role="button"
       onPress={onPress}
       style={({ pressed }) => [styles.button, { backgroundColor: color ?? RETRY_NEUTRAL_COLOR, opacity: pressed ? 0.7 : 1 }]}
     >
@@ -24,6 +24,8 @@ const styles = StyleSheet.create({
   button: {
     marginTop: 28,
     minWidth: 140,
+    minHeight: 48,
+    justifyContent: 'center',
     paddingVertical: 12,
     paddingHorizontal: 28,
     borderRadius: 24,

@@ -269,7 +269,7 @@ describe('drawing', () => {
     expect(screen.getByTestId('ov-toolbar-label-1')).toHaveStyle({ color: '#333333' });
     expect(screen.getByTestId('ov-toolbar-label-0')).toHaveStyle({ color: '#222222' });
     const glyph = String.fromCodePoint(IconFont.glyphs.find((g) => g.css === 'ov-casino-2')?.code ?? -1);
-    const icons = await screen.findAllByText(glyph);
+    const icons = await screen.findAllByText(glyph, { includeHiddenElements: true });
     expect(icons[1]).toHaveStyle({ color: '#333333', fontSize: 16 });
     expect(icons[0]).toHaveStyle({ color: '#222222', fontSize: 16 });
   });
@@ -301,7 +301,7 @@ describe('live badge', () => {
   });
 
   const badgeRequests = () => mock.server.requests.filter((r) => r.path === BaseClient.BADGE_PATH).length;
-  const badgeAt = (position: number) => screen.queryByTestId(`ov-toolbar-badge-${position}`);
+  const badgeAt = (position: number) => screen.queryByTestId(`ov-toolbar-badge-${position}`, { includeHiddenElements: true });
 
   it('polls at once and every 30 s, on service tabs only', async () => {
     mock.server.setBadgeCount(5);
@@ -333,7 +333,7 @@ describe('live badge', () => {
       borderRadius: 9,
       minWidth: 22,
     });
-    expect(screen.getByText('8')).toHaveStyle({
+    expect(screen.getByText('8', { includeHiddenElements: true })).toHaveStyle({
       color: 'white',
       fontFamily: 'PoppinsBold',
       fontSize: responsiveFontSize(8, Dimensions.get('window')),
@@ -443,13 +443,13 @@ describe('orientation toggle', () => {
     act(() => fakeOrientation.emit(LANDSCAPE_LEFT));
     const toggle = screen.getByTestId('ov-toolbar-toggle');
     expect(toggle).toHaveStyle({ top: -15, right: 10, padding: 5, backgroundColor: 'black' });
-    expect(await screen.findByText(glyphOf('ov-chevron-down'))).toHaveStyle({ color: 'white', fontSize: 16 });
+    expect(await screen.findByText(glyphOf('ov-chevron-down'), { includeHiddenElements: true })).toHaveStyle({ color: 'white', fontSize: 16 });
     expect(screen.getByTestId('ov-toolbar-bar')).toBeTruthy();
 
     fireEvent.press(toggle);
     expect(screen.queryByTestId('ov-toolbar-bar')).toBeNull();
     expect(screen.getByTestId('ov-toolbar-toggle')).toHaveStyle({ top: -55 });
-    expect(await screen.findByText(glyphOf('ov-chevron-up'))).toBeTruthy();
+    expect(await screen.findByText(glyphOf('ov-chevron-up'), { includeHiddenElements: true })).toBeTruthy();
 
     // Another landscape report keeps the bar hidden.
     act(() => fakeOrientation.emit(LANDSCAPE_LEFT));

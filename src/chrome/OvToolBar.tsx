@@ -15,10 +15,12 @@ import { OvText } from '../platform/OvText';
 import { logEvent } from '../services/Analytics';
 import type { AppInfo, ToolbarUrl } from '../services/appInfo';
 import { badge } from '../services/BaseClient';
+import { A11yLabel, minTouchTarget, tabLabel, touchSlop } from './a11y';
 import { OvIcon } from './icons';
 import {
   BADGE_POLL_INTERVAL_MS,
   getSetTabScript,
+  isServiceTab,
   labelFontUnits,
   readBadgeCount,
   resolveTap,
@@ -36,6 +38,8 @@ export interface OvToolBarProps {
   setCurrentIndex: (index: number) => void;
   currentUrl: string;
   setCurrentUrl: (url: string) => void;
+  /** Told how far above the bottom edge the toolbar and its toggle reach (0 once it closes). */
+  onCoverChange?: (height: number) => void;
 }
 
 export const CHEVRON_DOWN_ICON = 'ovicons:e8ae';
@@ -43,6 +47,20 @@ export const CHEVRON_UP_ICON = 'ovicons:e8af';
 
 const ICON_SIZE = 16;
 const BADGE_FILL = '#CD4044';
+/** Selection line and tab body. */
+export const TOOLBAR_HEIGHT = 2 + 65;
+/** The toggle's top above the toolbar's top edge, with the bar shown and hidden. */
+const TOGGLE_RISE_SHOWN = 15;
+const TOGGLE_RISE_HIDDEN = 55;
+/** Icon and its padding of 5 on each side. */
+const TOGGLE_SIZE = ICON_SIZE + 2 * 5;
+
+/** How far above the bottom edge the toolbar draws: the bar, and the toggle where it rises higher. */
+export function toolbarCover(barShown: boolean, toggleShown: boolean): number {
+  const bar = barShown ? TOOLBAR_HEIGHT : 0;
+  if (!toggleShown) return bar;
+  return Math.max(bar, bar + (barShown ? TOGGLE_RISE_SHOWN : TOGGLE_RISE_HIDDEN));
+}
 
 /** Page badge updates ("updatebadgelive") reach the toolbar drawn last through the shared record. */
 function publishBadgeSetter(setter: (count: number) => void): void {
@@ -50,8 +68,8 @@ function publishBadgeSetter(setter: (count: number) => void): void {
 }
 
 /**
- * The live count of one toolbar. Its pills read it themselves, so a new count
- * redraws the pills alone, not the bar and its tabs.
+ * The live count of one toolbar. Only the live tab reads it, so a new count
+ * redraws that tab's name and pill, not the bar and the other tabs.
  */
 interface BadgeStore {
   get(): number;
@@ -76,15 +94,18 @@ function createBadgeStore(): BadgeStore {
   };
 }
 
+const noCount = (): number => 0;
+
 /** The bar's inputs that it draws from: `currentUrl` is an input it does not read. */
 const sameBarInputs = (before: OvToolBarProps, after: OvToolBarProps): boolean =>
   before.appInfo === after.appInfo &&
   before.currentIndex === after.currentIndex &&
   before.setCurrentIndex === after.setCurrentIndex &&
-  before.setCurrentUrl === after.setCurrentUrl;
+  before.setCurrentUrl === after.setCurrentUrl &&
+  before.onCoverChange === after.onCoverChange;
 
 /** Bottom row of tabs with the live badge, and the show/hide toggle away from portrait. */
-export const OvToolBar = memo(function OvToolBar({ appInfo, currentIndex, setCurrentIndex, setCurrentUrl }: OvToolBarProps) {
+export const OvToolBar = memo(function OvToolBar({ appInfo, currentIndex, setCurrentIndex, setCurrentUrl, onCoverChange }: OvToolBarProps) {
   const [badgeStore] = useState(createBadgeStore);
   const setBadgeValue = badgeStore.set;
   const [barShown, setBarShown] = useState(true);
@@ -92,6 +113,12 @@ export const OvToolBar = memo(function OvToolBar({ appInfo, currentIndex, setCur
   const windowSize = useWindowSize();
 
   publishBadgeSetter(setBadgeValue);
+
+  const cover = toolbarCover(barShown, toggleShown);
+  useEffect(() => {
+    onCoverChange?.(cover);
+  }, [cover, onCoverChange]);
+  useEffect(() => () => onCoverChange?.(0), [onCoverChange]);
 
   const mounted = useRef(true);
   useEffect(() => {
@@ -156,11 +183,17 @@ export const OvToolBar = memo(function OvToolBar({ appInfo, currentIndex, setCur
   const isAndroid = device.os() === 'android';
   const labelSize = responsiveFontSize(labelFontUnits(tabs.length), windowSize);
   const badgeFontSize = responsiveFontSize(8, windowSize);
+  const toggleSlop = touchSlop(TOGGLE_SIZE, TOGGLE_SIZE, minTouchTarget(device.os()), { right: 10 });
 
   return (
     <View testID="ov-toolbar" style={styles.container}>
       {barShown ? (
-        <View testID="ov-toolbar-bar" style={[styles.bar, { backgroundColor: colours.background }]}>
+        <View
+          testID="ov-toolbar-bar"
+          role="tablist"
+          aria-label={A11yLabel.tabBar}
+          style={[styles.bar, { backgroundColor: colours.background }]}
+        >
           {tabs.map((entry, position) => (
             <ToolbarTab
               key={`${position}:${entry.title ?? ''}`}
@@ -180,7 +213,10 @@ export const OvToolBar = memo(function OvToolBar({ appInfo, currentIndex, setCur
       {toggleShown ? (
         <Pressable
           testID="ov-toolbar-toggle"
-          accessibilityRole="button"
+          role="button"
+          aria-label={barShown ? A11yLabel.hideBar : A11yLabel.showBar}
+          aria-expanded={barShown}
+          hitSlop={toggleSlop}
           onPress={() => setBarShown((shown) => !shown)}
           style={[styles.toggle, { top: barShown ? -15 : -55 }]}
         >
@@ -208,34 +244,6 @@ interface ToolbarTabProps {
   onPress: (entry: ToolbarUrl, position: number) => Promise<void>;
 }
 
-/** The live-count pill of a tab; it redraws on a new count, the tab does not. */
-function TabBadge({
-  entry,
-  position,
-  store,
-  isAndroid,
-  borderColor,
-  fontSize,
-}: {
-  entry: ToolbarUrl;
-  position: number;
-  store: BadgeStore;
-  isAndroid: boolean;
-  borderColor: string;
-  fontSize: number;
-}) {
-  const badgeValue = useSyncExternalStore(store.subscribe, store.get);
-  if (!showsBadge(entry, badgeValue)) return null;
-  return (
-    <View
-      testID={`ov-toolbar-badge-${position}`}
-      style={[styles.badge, isAndroid ? styles.badgeAndroid : styles.badgeIos, { borderColor }]}
-    >
-      <OvText style={[styles.badgeText, { fontSize }]}>{String(badgeValue)}</OvText>
-    </View>
-  );
-}
-
 const ToolbarTab = memo(function ToolbarTab({
   entry,
   position,
@@ -249,6 +257,32 @@ const ToolbarTab = memo(function ToolbarTab({
 }: ToolbarTabProps) {
   const tint = selected ? colours.selected : colours.textUnselected;
   const title = typeof entry.title === 'string' ? entry.title : '';
+  // Only the live tab follows the count (its name carries it); the others read a constant.
+  const badgeValue = useSyncExternalStore(badgeStore.subscribe, isServiceTab(entry) ? badgeStore.get : noCount);
+  const badgeShown = showsBadge(entry, badgeValue);
+  // Kept while their inputs stay: a new count redraws the tab's name and pill, not these.
+  const label = useMemo(
+    () => (
+        <OvText
+          testID={`ov-toolbar-label-${position}`}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          // Bold marks the selected tab for those who cannot tell the colours apart.
+          style={[
+            styles.label,
+            selected ? styles.labelSelected : null,
+            { color: tint, fontSize: labelSize, maxWidth: isAndroid ? '95%' : '100%' },
+          ]}
+        >
+          {title.toUpperCase()}
+        </OvText>
+    ),
+    [position, selected, tint, labelSize, isAndroid, title],
+  );
+  const icon = useMemo(
+    () => <OvIcon testID={`ov-toolbar-icon-${position}`} icon={entry.icon} size={ICON_SIZE} color={tint} />,
+    [position, entry.icon, tint],
+  );
   return (
     <View style={styles.tab}>
       <View
@@ -257,31 +291,27 @@ const ToolbarTab = memo(function ToolbarTab({
       />
       <Pressable
         testID={`ov-toolbar-tab-${position}`}
-        accessibilityRole="tab"
-        accessibilityState={{ selected }}
-        accessibilityLabel={title}
+        role="tab"
+        aria-selected={selected}
+        aria-label={tabLabel(title, badgeShown ? badgeValue : undefined)}
         onPress={() => void onPress(entry, position)}
         style={[styles.body, { backgroundColor: colours.unselected }]}
       >
+        {/* Label first, drawn below the icon: the visible text then reads in the order of the tab's name. */}
+        {label}
         <View style={styles.iconBox}>
-          <OvIcon testID={`ov-toolbar-icon-${position}`} icon={entry.icon} size={ICON_SIZE} color={tint} />
-          <TabBadge
-            entry={entry}
-            position={position}
-            store={badgeStore}
-            isAndroid={isAndroid}
-            borderColor={colours.unselected}
-            fontSize={badgeFontSize}
-          />
+          {icon}
+          {badgeShown ? (
+            <View
+              testID={`ov-toolbar-badge-${position}`}
+              // The count is part of the tab's name.
+              aria-hidden
+              style={[styles.badge, isAndroid ? styles.badgeAndroid : styles.badgeIos, { borderColor: colours.unselected }]}
+            >
+              <OvText style={[styles.badgeText, { fontSize: badgeFontSize }]}>{String(badgeValue)}</OvText>
+            </View>
+          ) : null}
         </View>
-        <OvText
-          testID={`ov-toolbar-label-${position}`}
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          style={[styles.label, { color: tint, fontSize: labelSize, maxWidth: isAndroid ? '95%' : '100%' }]}
-        >
-          {title.toUpperCase()}
-        </OvText>
       </Pressable>
     </View>
   );
@@ -293,6 +323,7 @@ const styles = StyleSheet.create({
   tab: { flex: 1 },
   line: { height: 2, width: '100%' },
   body: {
+    flexDirection: 'column-reverse',
     height: 65,
     paddingVertical: 15,
     paddingHorizontal: 10,
@@ -320,6 +351,7 @@ const styles = StyleSheet.create({
     lineHeight: 15,
     textAlign: 'center',
   },
+  labelSelected: { fontFamily: FontFamily.bold, fontWeight: '700' },
   toggle: {
     position: 'absolute',
     right: 10,

@@ -16,7 +16,7 @@ const ALERT_MESSAGE =
   "Sembra che tu stia cercando di aprire un link esterno all'app. Spiacente, ma non è possibile aprirlo.";
 const LIGHT_IMPULSE = { type: 'impactLight', options: { enableVibrateFallback: true, ignoreAndroidSystemSettings: false } };
 
-const BASE = 'https://www.verarozara.it';
+const BASE = 'https://www.verarozara.example';
 const appInfo: AppInfo = {
   defaultUrl: `${BASE}/`,
   toolbarUrls: [
@@ -163,7 +163,7 @@ describe('preview', () => {
   it('draws the two translucent strips with the back arrow and "Chiudi"', async () => {
     await show('granted');
     expect(screen.getByTestId('ov-qr-top-strip')).toHaveStyle({ backgroundColor: '#00000090', height: '5%', top: 0 });
-    expect(screen.getByTestId('ov-qr-back')).toHaveProp('hitSlop', 10);
+    expect(screen.getByTestId('ov-qr-back')).toHaveProp('hitSlop', 12);
     const close = screen.getByText('Chiudi');
     expect(close).toHaveStyle({ color: 'snow', fontSize: 14 });
     expect(screen.getByTestId('ov-qr-close')).toHaveStyle({ borderColor: 'snow', borderWidth: 1, borderRadius: 5 });
@@ -198,7 +198,7 @@ describe('a scanned code', () => {
   });
 
   it.each([
-    ['another host', 'https://www.altro.it/casino'],
+    ['another host', 'https://www.altro.example/casino'],
     ['a host starting with the base', `${BASE}.evil.example/casino`],
     ['the site only in the query', `https://evil.example/?r=${BASE}/casino`],
     ['plain text', 'ciao'],

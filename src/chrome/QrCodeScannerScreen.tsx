@@ -80,7 +80,8 @@ export function QrCodeScannerScreen({ navigation }: ScreenProps<'QrCodeScannerSc
       <View testID="ov-qr-permission" style={styles.permissionBackdrop}>
         <Pressable
           testID="ov-qr-settings"
-          accessibilityRole="button"
+          role="button"
+          style={styles.permissionButton}
           onPress={withHaptic(() => {
             openAppSettings().catch((error: unknown) => log.error(LogPrefix.startup, error));
             goBack();
@@ -88,7 +89,7 @@ export function QrCodeScannerScreen({ navigation }: ScreenProps<'QrCodeScannerSc
         >
           <OvText style={[styles.permissionText, { color: tint }]}>{QR_SETTINGS_BUTTON_TEXT}</OvText>
         </Pressable>
-        <Pressable testID="ov-qr-cancel" accessibilityRole="button" style={styles.secondButton} onPress={withHaptic(goBack)}>
+        <Pressable testID="ov-qr-cancel" role="button" style={[styles.permissionButton, styles.secondButton]} onPress={withHaptic(goBack)}>
           <OvText style={[styles.permissionText, { color: tint }]}>{QR_CANCEL_BUTTON_TEXT}</OvText>
         </Pressable>
       </View>
@@ -106,9 +107,10 @@ export function QrCodeScannerScreen({ navigation }: ScreenProps<'QrCodeScannerSc
       <View testID="ov-qr-top-strip" style={[styles.strip, styles.topStrip]}>
         <Pressable
           testID="ov-qr-back"
-          accessibilityRole="button"
-          accessibilityLabel="Indietro"
-          hitSlop={10}
+          role="button"
+          aria-label="Indietro"
+          // 25 drawn and 12 around: 49, a finger's width on either system.
+          hitSlop={12}
           style={styles.backArrow}
           onPress={withHaptic(goBack)}
         >
@@ -116,7 +118,7 @@ export function QrCodeScannerScreen({ navigation }: ScreenProps<'QrCodeScannerSc
         </Pressable>
       </View>
       <View testID="ov-qr-bottom-strip" style={[styles.strip, styles.bottomStrip]}>
-        <Pressable testID="ov-qr-close" accessibilityRole="button" style={styles.closeButton} onPress={withHaptic(goBack)}>
+        <Pressable testID="ov-qr-close" role="button" style={styles.closeButton} onPress={withHaptic(goBack)}>
           <OvText style={styles.closeText}>{QR_CLOSE_BUTTON_TEXT}</OvText>
         </Pressable>
       </View>
@@ -134,11 +136,20 @@ const styles = StyleSheet.create({
   },
   permissionText: { fontSize: 16, textAlign: 'center' },
   secondButton: { marginTop: 50 },
+  permissionButton: { minHeight: 48, justifyContent: 'center' },
   preview: { flex: 1 },
   strip: { position: 'absolute', left: 0, right: 0, backgroundColor: STRIP_COLOR, justifyContent: 'center' },
   topStrip: { top: 0, height: '5%', alignItems: 'flex-start' },
   bottomStrip: { bottom: 0, height: '20%', alignItems: 'center' },
   backArrow: { marginLeft: 10 },
-  closeButton: { borderColor: CONTROL_COLOR, borderWidth: 1, borderRadius: 5, paddingHorizontal: 16, paddingVertical: 8 },
+  closeButton: {
+    borderColor: CONTROL_COLOR,
+    borderWidth: 1,
+    borderRadius: 5,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    minHeight: 48,
+    justifyContent: 'center',
+  },
   closeText: { color: CONTROL_COLOR, fontSize: 14 },
 });

@@ -31,7 +31,7 @@ async function settle() {
 
 beforeAll(async () => {
   render(<OvIcon name="ov-close-2" size={25} color="white" />);
-  await screen.findByText(CLOSE_CHAR);
+  await screen.findByText(CLOSE_CHAR, { includeHiddenElements: true });
   screen.unmount();
 });
 

@@ -11,6 +11,9 @@ import type { ScreenProps } from '../platform/navigation';
 import { OvSwitch } from '../platform/switch';
 import { OverlayCard, usePopupPalette } from './overlays/OverlayCard';
 
+/** Around the switch, which draws smaller than a finger on some phones. */
+const SWITCH_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
+
 /** "Funzione 'X' attivata" / "Funzione 'X' disattivata". */
 export function switchFooter(title: string, on: boolean): string {
   return `Funzione '${title}' ${on ? 'attivata' : 'disattivata'}`;
@@ -75,7 +78,14 @@ export function SwitchScreen({ navigation, route }: ScreenProps<'SwitchScreen'>)
       onClose={() => navigation.goBack()}
     >
       <View style={styles.switchRow}>
-        <OvSwitch testID="ov-switch-toggle" value={isEnabled} onValueChange={toggleSwitch} scale={1.5} />
+        <OvSwitch
+          testID="ov-switch-toggle"
+          value={isEnabled}
+          onValueChange={toggleSwitch}
+          scale={1.5}
+          label={title}
+          hitSlop={SWITCH_SLOP}
+        />
       </View>
     </OverlayCard>
   );

@@ -79,7 +79,7 @@ describe('OvIcon', () => {
     ['icon text', { icon: 'ovicons:e8af' }, 'ov-chevron-up'],
   ])('draws the glyph given by %s in the icon family at the size and colour', async (_label, props, css) => {
     render(<OvIcon {...props} size={25} color="white" testID="icon" />);
-    const text = await screen.findByText(String.fromCodePoint(codeOf(css)));
+    const text = await screen.findByText(String.fromCodePoint(codeOf(css)), { includeHiddenElements: true });
     expect(text).toHaveStyle({ fontFamily: 'ov_icons', fontSize: 25, color: 'white' });
   });
 
@@ -91,7 +91,7 @@ describe('OvIcon', () => {
     ['nothing', {}],
   ])('keeps an empty place of the icon size for %s', (_label, props) => {
     render(<OvIcon {...props} size={16} color="red" testID="icon" />);
-    const place = screen.getByTestId('icon');
+    const place = screen.getByTestId('icon', { includeHiddenElements: true });
     expect(place).toHaveStyle({ width: 16, height: 16 });
     expect(place).not.toHaveTextContent(/./);
   });

@@ -28,6 +28,8 @@ export interface OvIconProps {
   icon?: string;
   size: number;
   color: ColorValue;
+  /** A thin halo in this colour around the glyph. */
+  outline?: ColorValue;
   testID?: string;
 }
 
@@ -36,10 +38,10 @@ export interface OvIconProps {
  * a name the font lacks) it keeps the icon's place empty so the layout around
  * it does not move.
  */
-export function OvIcon({ name, icon, size, color, testID }: OvIconProps) {
+export function OvIcon({ name, icon, size, color, outline, testID }: OvIconProps) {
   const glyph = name ?? getIconName(icon);
   if (glyph === undefined || !hasFontGlyph(glyph)) {
-    return <View testID={testID} style={{ width: size, height: size }} />;
+    return <View testID={testID} aria-hidden style={{ width: size, height: size }} />;
   }
-  return <FontGlyph name={glyph} size={size} color={color} testID={testID} />;
+  return <FontGlyph name={glyph} size={size} color={color} outline={outline} testID={testID} />;
 }

@@ -11,7 +11,7 @@ import type { AppInfo } from '../services/appInfo';
 import { QR_ALERT_MESSAGE, QR_ALERT_TITLE } from './qrScanDecision';
 import { QrCodeScannerScreen } from './QrCodeScannerScreen';
 
-const BASE = 'https://www.verarozara.it';
+const BASE = 'https://www.verarozara.example';
 const appInfo: AppInfo = {
   defaultUrl: `${BASE}/`,
   toolbarUrls: [

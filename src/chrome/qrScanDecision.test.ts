@@ -2,7 +2,7 @@ import type { AppInfo } from '../services/appInfo';
 import { resetFakes } from '../../test/fakes';
 import { decideQrScan, type QrScanDecision } from './qrScanDecision';
 
-const BASE = 'https://www.site.it';
+const BASE = 'https://www.site.example';
 
 const info: AppInfo = {
   defaultUrl: `${BASE}/`,
@@ -26,12 +26,12 @@ describe('decideQrScan', () => {
     ['a page of the site in no tab', `${BASE}/promo/estate`, { kind: 'open', url: `${BASE}/promo/estate`, tabIndex: -1 }],
     ['a query on the base', `${BASE}?q=1`, { kind: 'open', url: `${BASE}?q=1`, tabIndex: -1 }],
     ['a fragment on the base', `${BASE}#h`, { kind: 'open', url: `${BASE}#h`, tabIndex: -1 }],
-    ['another host', 'https://www.other.it/casino', { kind: 'refuse' }],
+    ['another host', 'https://www.other.example/casino', { kind: 'refuse' }],
     ['a host that starts with the base', `${BASE}.evil.example/casino`, { kind: 'refuse' }],
     ['a user-info trick', `${BASE}@evil.example/`, { kind: 'refuse' }],
     ['a port after the base', `${BASE}:8443/casino`, { kind: 'refuse' }],
     ['the base only inside another address', `https://evil.example/?r=${BASE}/casino`, { kind: 'refuse' }],
-    ['another scheme', 'http://www.site.it/casino', { kind: 'refuse' }],
+    ['another scheme', 'http://www.site.example/casino', { kind: 'refuse' }],
     ['different case', 'https://WWW.SITE.IT/casino', { kind: 'refuse' }],
     ['plain text', 'buongiorno', { kind: 'refuse' }],
     ['the empty text', '', { kind: 'refuse' }],
@@ -56,7 +56,7 @@ describe('decideQrScan', () => {
 
   it('refuses every code when the configuration has no usable base', () => {
     const broken = { ...info, defaultUrl: '' };
-    expect(decideQrScan('https://www.other.it', broken, '')).toEqual({ kind: 'refuse' });
+    expect(decideQrScan('https://www.other.example', broken, '')).toEqual({ kind: 'refuse' });
     expect(decideQrScan('/casino', broken, '')).toEqual({ kind: 'refuse' });
   });
 });

@@ -1,4 +1,5 @@
 import type { BuildSettings, passThroughHostDefaults } from './buildSettings';
+import { previewStandInHost } from './preview';
 
 /** A host entry set by name. */
 export type PassThroughHostKey = keyof typeof passThroughHostDefaults;
@@ -48,7 +49,9 @@ export const passThroughEntries: readonly PassThroughEntry[] = [
 /** Host of an address setting; a malformed override gives "" (which matches nothing). */
 function hostOf(origin: string): string {
   try {
-    return new URL(origin).host;
+    const url = new URL(origin);
+    // The browser preview's stand-in of a partner stands for that partner's host.
+    return previewStandInHost(url) ?? url.host;
   } catch {
     return '';
   }

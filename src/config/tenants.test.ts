@@ -66,6 +66,11 @@ describe('tenant table facts', () => {
     }
   });
 
+  // The brands' sites are invented: a name someone may own would get the app's requests.
+  it('has every site under the reserved ".example" name', () => {
+    for (const row of configs) expect(new URL(row.baseUrl).hostname).toMatch(/^[a-z0-9-]+(\.[a-z0-9-]+)*\.example$/);
+  });
+
   it('has 35 distinct last segments', () => {
     expect(new Set(configs.map((row) => lastSegment(row.package))).size).toBe(35);
   });

@@ -1,7 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View, type PressableStateCallbackType, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { focusElement } from './dialogFocus';
 import { FontGlyph } from './iconFont';
 import { OvText } from './OvText';
 
@@ -27,6 +28,8 @@ export interface FabGroupProps {
   onPress: () => void;
   /** The group reports its new open state (button tap, item tap, tap beside the menu). */
   onStateChange: (open: boolean) => void;
+  /** Names for the screen reader: the main button, the backdrop that closes the menu. */
+  labels: { button: string; backdrop: string };
   testID?: string;
 }
 
@@ -46,6 +49,8 @@ const Md3 = {
 } as const;
 
 const ICON_SIZE = 24;
+/** Each item's touch target, label and button together (Android's 48 dp; more than iOS's 44 pt). */
+const MIN_TARGET = 48;
 
 /** The Material 3 state layer: the content colour at 12 %. `undefined` for a colour text this does not read. */
 export function pressedLayer(color: string): string | undefined {
@@ -67,7 +72,7 @@ function pressFeedback(color: string | undefined) {
   const layer = color === undefined ? undefined : pressedLayer(color);
   return {
     android_ripple: layer ? { color: layer, borderless: true, foreground: Platform.OS === 'android' && Number(Platform.Version) >= 28 } : undefined,
-    pressedStyle: ({ pressed }: PressableStateCallbackType): ViewStyle | null =>
+    pressedStyle: ({ pressed }: Pick<PressableStateCallbackType, 'pressed'>): ViewStyle | null =>
       pressed && layer && Platform.OS !== 'android' ? { backgroundColor: layer } : null,
   };
 }
@@ -141,6 +146,7 @@ export function FabGroup({
   bottomOffset,
   onPress,
   onStateChange,
+  labels,
   testID,
 }: FabGroupProps) {
   const insets = useSafeAreaInsets();
@@ -188,6 +194,9 @@ export function FabGroup({
   const itemFeedback = pressFeedback(Md3.itemIcon);
 
   const close = () => onStateChange(false);
+  // The items fold away once one is chosen: focus goes back to the main button first, so
+  // that a card the item opens hands it back there when it closes.
+  const mainButton = useRef<View>(null);
   const handlePress = () => {
     onPress();
     onStateChange(!open);
@@ -200,53 +209,70 @@ export function FabGroup({
       pointerEvents="box-none"
       style={[styles.container, { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}
     >
-      <Animated.View pointerEvents={open ? 'auto' : 'none'} style={[StyleSheet.absoluteFill, { opacity: backdropOpacity }]}>
-        <Pressable testID={testID ? `${testID}-backdrop` : undefined} accessibilityRole="button" onPress={close} style={styles.backdrop} />
+      <Animated.View
+        pointerEvents={open ? 'auto' : 'none'}
+        style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: backdropOpacity }]}
+      >
+        {/* Only an open menu has something to close: a closed one leaves nothing to reach. */}
+        {open ? (
+          <Pressable
+            testID={testID ? `${testID}-backdrop` : undefined}
+            role="button"
+            aria-label={labels.backdrop}
+            onPress={close}
+            style={styles.fill}
+          />
+        ) : null}
       </Animated.View>
       <View pointerEvents="box-none" style={styles.column}>
-        <View pointerEvents={open ? 'box-none' : 'none'} style={folded ? styles.gone : null}>
+        <View
+          testID={testID ? `${testID}-menu` : undefined}
+          pointerEvents={open ? 'box-none' : 'none'}
+          role={open ? 'menu' : undefined}
+          aria-label={open ? labels.button : undefined}
+          aria-hidden={!open}
+          style={folded ? styles.gone : null}
+        >
           {actions.map((action, i) => {
             const value = values[i];
             // Only in the render that grows the pool, which React throws away.
             if (!value) return null;
             const onItem = () => {
+              focusElement(mainButton);
               action.onPress();
               close();
             };
             const opacity = value;
             const itemShift = open ? value.interpolate({ inputRange: [0, 1], outputRange: [24, -8] }) : -8;
             const labelShift = open ? value.interpolate({ inputRange: [0, 1], outputRange: [8, -8] }) : -8;
+            // One control per item, label and button together: one name, one target at least 48 high.
             return (
-              <View
+              <Pressable
                 key={action.testID ?? action.label}
+                testID={action.testID}
+                role="menuitem"
+                aria-label={action.label}
+                disabled={!open}
+                focusable={open}
+                onPress={onItem}
+                android_ripple={itemFeedback.android_ripple}
                 style={styles.item}
-                pointerEvents={open ? 'box-none' : 'none'}
-                accessibilityRole="button"
-                accessible={open}
-                accessibilityLabel={action.label}
-                accessibilityElementsHidden={!open}
-                importantForAccessibility={open ? 'yes' : 'no-hide-descendants'}
               >
-                <Animated.View style={[styles.labelBox, { opacity, transform: [{ translateY: labelShift }] }]}>
-                  <Pressable onPress={onItem} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-                    <OvText style={styles.label}>{action.label}</OvText>
-                  </Pressable>
-                </Animated.View>
-                <Animated.View style={[styles.itemButton, outerShadow, { opacity, transform: [{ translateY: itemShift }] }]}>
-                  <View style={[styles.itemInner, innerShadow]}>
-                    <Pressable
-                      testID={action.testID}
-                      onPress={onItem}
-                      android_ripple={itemFeedback.android_ripple}
-                      style={(state) => [styles.itemPress, itemFeedback.pressedStyle(state)]}
-                      importantForAccessibility="no-hide-descendants"
-                      accessibilityElementsHidden
-                    >
-                      <FontGlyph name={action.icon} size={ICON_SIZE} color={Md3.itemIcon} />
-                    </Pressable>
-                  </View>
-                </Animated.View>
-              </View>
+                {({ pressed }) => (
+                  <>
+                    <Animated.View style={[styles.labelBox, { opacity, transform: [{ translateY: labelShift }] }]}>
+                      <OvText style={styles.label}>{action.label}</OvText>
+                    </Animated.View>
+                    <Animated.View style={[styles.itemButton, outerShadow, { opacity, transform: [{ translateY: itemShift }] }]}>
+                      <View style={[styles.itemInner, innerShadow]}>
+                        <View style={[styles.itemPress, itemFeedback.pressedStyle({ pressed })]}>
+                          <FontGlyph name={action.icon} size={ICON_SIZE} color={Md3.itemIcon} />
+                        </View>
+                      </View>
+                    </Animated.View>
+                  </>
+                )}
+              </Pressable>
             );
           })}
         </View>
@@ -256,9 +282,11 @@ export function FabGroup({
         >
           <View style={[styles.buttonInner, innerShadow, { backgroundColor: fill }]}>
             <Pressable
+              ref={mainButton}
               testID={testID}
-              accessibilityRole="button"
-              accessibilityState={{ expanded: open }}
+              role="button"
+              aria-label={labels.button}
+              aria-expanded={open}
               onPress={handlePress}
               android_ripple={buttonFeedback.android_ripple}
               style={(state) => [styles.buttonPress, buttonFeedback.pressedStyle(state)]}
@@ -274,10 +302,18 @@ export function FabGroup({
 
 const styles = StyleSheet.create({
   container: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
-  backdrop: { flex: 1, backgroundColor: Md3.backdrop },
+  backdrop: { backgroundColor: Md3.backdrop },
+  fill: { flex: 1 },
   column: { alignItems: 'flex-end' },
   gone: { display: 'none' },
-  item: { marginBottom: 16, marginHorizontal: 24, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
+  item: {
+    marginBottom: 16,
+    marginHorizontal: 24,
+    minHeight: MIN_TARGET,
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+  },
   labelBox: { borderRadius: 5, paddingHorizontal: 12, paddingVertical: 6, marginVertical: 8, marginHorizontal: 16 },
   label: { color: Md3.label, fontFamily: Md3.labelFamily, fontSize: 16, lineHeight: 24, letterSpacing: 0.15, fontWeight: '500' },
   itemButton: { width: 40, height: 40, borderRadius: 12, backgroundColor: Md3.itemFill },

@@ -24,6 +24,8 @@ export interface FontGlyphProps {
   name: string;
   size: number;
   color: ColorValue;
+  /** A thin halo in this colour around the glyph, to keep it visible on any background. */
+  outline?: ColorValue;
   testID?: string;
 }
 
@@ -31,12 +33,17 @@ export interface FontGlyphProps {
  * One glyph of "ov_icons", drawn as a character of that family. The weight
  * and style are pinned: a synthetic bold or italic would distort the outline.
  */
-export function FontGlyph({ name, size, color, testID }: FontGlyphProps) {
+export function FontGlyph({ name, size, color, outline, testID }: FontGlyphProps) {
   return (
     <OvText
       testID={testID}
+      // A pictogram says nothing to a screen reader: the control around it carries the name.
+      aria-hidden
       selectable={false}
-      style={{ fontSize: size, color, fontFamily: IconFont.name, fontWeight: 'normal', fontStyle: 'normal' }}
+      style={[
+        { fontSize: size, color, fontFamily: IconFont.name, fontWeight: 'normal', fontStyle: 'normal' },
+        outline === undefined ? null : { textShadowColor: outline, textShadowOffset: { width: 0, height: 0 }, textShadowRadius: 2 },
+      ]}
     >
       {glyphMap[name]}
     </OvText>

@@ -37,9 +37,9 @@ describe('the secret check', () => {
   it.each<[string, string, boolean]>([
     ['the sentinel password', `login failed for ${Sentinel.password}`, true],
     ['the sentinel push token', `token ${Sentinel.pushToken}`, true],
-    ['a URL query', 'checkUrl https://www.site.it/promo?ref=abc', true],
+    ['a URL query', 'checkUrl https://www.site.example/promo?ref=abc', true],
     ['an opaque URL with a query', 'open tg:msg_url?url=x', true],
-    ['a URL without query', 'checkUrl https://www.site.it/promo', false],
+    ['a URL without query', 'checkUrl https://www.site.example/promo', false],
     ['a question in plain text', 'Vuoi uscire? Sì', false],
     ['the password inside a query value', `pw=${Sentinel.password}`, true],
     ['the password after a "#"', `mario#${Sentinel.password}`, true],
@@ -49,8 +49,8 @@ describe('the secret check', () => {
     ['the password percent-encoded', `Unable to open URL: app://x/${encodeURIComponent(Sentinel.password)}`, true],
     ['the push token percent-encoded in lower-case hex', `open app://x/${encodeURIComponent(Sentinel.pushToken).replace('%3A', '%3a')}`, true],
     ['a URL with a blank before its "?"', 'Unable to open URL: whatsapp://send ?text=ciao', true],
-    ['a URL with a blank in its path before the "?"', 'open https://www.site.it/a b?ref=abc', true],
-    ['a question after a URL, without a query', 'checkUrl https://www.site.it/promo ok? Sì', false],
+    ['a URL with a blank in its path before the "?"', 'open https://www.site.example/a b?ref=abc', true],
+    ['a question after a URL, without a query', 'checkUrl https://www.site.example/promo ok? Sì', false],
   ])('finds %s', (_what, text, found) => {
     expect(leakIn(text, [Sentinel.password, Sentinel.pushToken]) !== undefined).toBe(found);
   });
@@ -69,7 +69,7 @@ describe('the secret check', () => {
     console.error('Error parsing JSON:', Sentinel.password);
     jest.restoreAllMocks();
     const quiet = jest.spyOn(console, 'info').mockImplementation(() => undefined);
-    console.info(`https://www.site.it/${Sentinel.query}`);
+    console.info(`https://www.site.example/${Sentinel.query}`);
     quiet.mockClear();
     // A plain function in place of the console's own (not a spy): the line takes the
     // path of an unspied console's, without printing the sentinel in a green run.
@@ -106,7 +106,7 @@ describe('the secret check', () => {
     // The next test logs through the same spy, cleanly.
     console.error('Error parsing JSON: BridgeFailure: missing argument');
     expect(collectLeaks()).toEqual([]);
-    console.error(`checkUrl https://www.site.it/${Sentinel.query}`);
+    console.error(`checkUrl https://www.site.example/${Sentinel.query}`);
     expect(collectLeaks()).toHaveLength(1);
     quiet.mockRestore();
   });
@@ -114,7 +114,7 @@ describe('the secret check', () => {
   it('a user name goes to analytics as the form held it; a query anywhere else in an event does not', () => {
     fakeAnalytics.events.push({ name: 'first_login', params: { username: 'mario?x=1' } });
     expect(collectLeaks()).toEqual([]);
-    fakeAnalytics.events.push({ name: 'toolbar_clicked_button', params: { clicked_button: 'https://www.site.it/?x=1' } });
+    fakeAnalytics.events.push({ name: 'toolbar_clicked_button', params: { clicked_button: 'https://www.site.example/?x=1' } });
     expect(collectLeaks()).toHaveLength(1);
   });
 
@@ -133,7 +133,7 @@ describe('the secret check', () => {
 
 describe('web view library lines', () => {
   function adapterProps() {
-    render(<PlatformWebView source={{ uri: 'https://www.site.it/', headers: {} }} testID="wv" />);
+    render(<PlatformWebView source={{ uri: 'https://www.site.example/', headers: {} }} testID="wv" />);
     return fakeWebView.view('wv').props;
   }
 
@@ -141,7 +141,7 @@ describe('web view library lines', () => {
     ['an app scheme from the page', `intent://scan/${Sentinel.query}#Intent;scheme=zxing;end`, true, true],
     // Android's event has no frame flag (the system asks for a frame's non-http navigations too).
     ['a phone number on Android (no frame flag)', 'tel:+390000000', undefined, true],
-    ['plain http from the page', `http://www.site.it/promo${Sentinel.query}`, true, true],
+    ['plain http from the page', `http://www.site.example/promo${Sentinel.query}`, true, true],
     ['a phone number from the page', 'tel:+390000000', true, true],
     ['an app scheme from a frame inside the page', `market://details${Sentinel.query}`, false, false],
   ])('%s is refused, offered to the system only from the top frame, and never logged', async (_what, url, isTopFrame, opened) => {
@@ -174,9 +174,9 @@ describe('web view library lines', () => {
       props.originWhitelist as string[],
       props.onShouldStartLoadWithRequest as (request: unknown) => boolean,
     );
-    decide({ nativeEvent: { url: `https://www.site.it/${Sentinel.query}`, lockIdentifier: 1 } });
+    decide({ nativeEvent: { url: `https://www.site.example/${Sentinel.query}`, lockIdentifier: 1 } });
     decide({ nativeEvent: { url: 'about:blank', lockIdentifier: 2 } });
-    decide({ nativeEvent: { url: 'HTTPS://www.site.it/', lockIdentifier: 3 } });
+    decide({ nativeEvent: { url: 'HTTPS://www.site.example/', lockIdentifier: 3 } });
     expect(answers).toEqual([true, true, false]);
   });
 
@@ -184,7 +184,7 @@ describe('web view library lines', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const props = adapterProps();
     const { result } = renderHook(() => library.useWebViewLogic({ onError: props.onError, onLoadEnd: props.onLoadEnd }));
-    const nativeEvent = { url: `https://www.site.it/${Sentinel.query}`, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' };
+    const nativeEvent = { url: `https://www.site.example/${Sentinel.query}`, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' };
     act(() => result.current.onLoadingError({ persist: () => undefined, isDefaultPrevented: () => false, nativeEvent }));
     expect(warn).not.toHaveBeenCalled();
   });

@@ -74,7 +74,7 @@ it.each([
 
 it('a version-check URL that is plain http outside this machine is refused before any request', async () => {
   const { seen, events } = recordingEvents(true);
-  await new PackageUpdater({ ...options(), versionCheckUrl: 'http://www.dravenza.it/x' }, events, scriptedIo('1', [])).check();
+  await new PackageUpdater({ ...options(), versionCheckUrl: 'http://www.dravenza.example/x' }, events, scriptedIo('1', [])).check();
   expect(seen).toEqual(['error: the updater refuses http: addresses']);
 });
 

@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { allowedAddress, decideUpdate, packageAddress, parseBuildNumber, parseUpdateAnswer, redirectAddress, UpdateRefused } from './updateAnswer';
 
-const CHECK = 'https://www.dravenza.it/ConfigService.svc/v1/update/android/it.x';
+const CHECK = 'https://www.dravenza.example/ConfigService.svc/v1/update/android/it.x';
 
 describe('build numbers', () => {
   it.each([
@@ -44,7 +44,7 @@ describe('the answer', () => {
   it.each([
     ['an older build', { versionCode: 4, apkUrl: 'https://evil.example/x.apk' }, { kind: 'none' }],
     ['the same build', { versionCode: 5 }, { kind: 'none' }],
-    ['a newer build', { versionCode: 6, apkUrl: '/d/app.apk' }, { kind: 'needed', packageUrl: 'https://www.dravenza.it/d/app.apk' }],
+    ['a newer build', { versionCode: 6, apkUrl: '/d/app.apk' }, { kind: 'needed', packageUrl: 'https://www.dravenza.example/d/app.apk' }],
     ['a required build', { versionCode: 6, apkUrl: '/d/app.apk', forceUpdate: true }, { kind: 'forced' }],
   ])('installed build 5, %s', (_label, body, expected) => {
     expect(decideUpdate(body, 5, CHECK, false)).toEqual(expect.objectContaining(expected));
@@ -53,9 +53,9 @@ describe('the answer', () => {
 
 describe('addresses', () => {
   it.each([
-    ['https://www.dravenza.it/app.apk', false, true],
-    ['http://www.dravenza.it/app.apk', false, false],
-    ['http://www.dravenza.it/app.apk', true, false],
+    ['https://www.dravenza.example/app.apk', false, true],
+    ['http://www.dravenza.example/app.apk', false, false],
+    ['http://www.dravenza.example/app.apk', true, false],
     ['http://127.0.0.1:8081/app.apk', true, true],
     ['http://localhost/app.apk', true, true],
     ['http://10.0.2.2:8081/app.apk', true, true],
@@ -63,7 +63,7 @@ describe('addresses', () => {
     ['file:///sdcard/app.apk', true, false],
     ['content://x/app.apk', true, false],
     ['javascript:alert(1)', true, false],
-    ['https://u:p@www.dravenza.it/app.apk', false, false],
+    ['https://u:p@www.dravenza.example/app.apk', false, false],
     ['not a url', false, false],
   ])('%s (loopback http %p): allowed %p', (address, loopback, allowed) => {
     if (allowed) expect(allowedAddress(address, loopback).href).toBe(new URL(address).href);
@@ -71,13 +71,13 @@ describe('addresses', () => {
   });
 
   it.each([
-    ['/downloads/app.apk', 'https://www.dravenza.it/downloads/app.apk'],
-    ['app.apk', 'https://www.dravenza.it/ConfigService.svc/v1/update/android/app.apk'],
-    ['https://www.dravenza.it/x.apk', 'https://www.dravenza.it/x.apk'],
+    ['/downloads/app.apk', 'https://www.dravenza.example/downloads/app.apk'],
+    ['app.apk', 'https://www.dravenza.example/ConfigService.svc/v1/update/android/app.apk'],
+    ['https://www.dravenza.example/x.apk', 'https://www.dravenza.example/x.apk'],
     ['//cdn.example/x.apk', undefined],
-    ['https://www.dravenza.it.evil.example/x.apk', undefined],
-    ['https://www.dravenza.it:8443/x.apk', undefined],
-    ['https://evil.example/x.apk#www.dravenza.it', undefined],
+    ['https://www.dravenza.example.evil.example/x.apk', undefined],
+    ['https://www.dravenza.example:8443/x.apk', undefined],
+    ['https://evil.example/x.apk#www.dravenza.example', undefined],
   ])('package %s resolves to %s', (apkUrl, expected) => {
     if (expected) expect(packageAddress(apkUrl, CHECK, false)).toBe(expected);
     else expect(() => packageAddress(apkUrl, CHECK, false)).toThrow(UpdateRefused);
@@ -85,17 +85,17 @@ describe('addresses', () => {
 });
 
 describe('redirects of the package download', () => {
-  const PACKAGE = 'https://www.dravenza.it/downloads/app.apk';
+  const PACKAGE = 'https://www.dravenza.example/downloads/app.apk';
   it.each<[string, string, string | undefined]>([
     // Location, the address that answered it, the next address (undefined: refused)
-    ['/downloads/app-2.apk', PACKAGE, 'https://www.dravenza.it/downloads/app-2.apk'],
-    ['https://www.dravenza.it/b/app.apk', 'https://www.dravenza.it/a/x', 'https://www.dravenza.it/b/app.apk'],
-    ['http://www.dravenza.it/downloads/app.apk', PACKAGE, undefined],
+    ['/downloads/app-2.apk', PACKAGE, 'https://www.dravenza.example/downloads/app-2.apk'],
+    ['https://www.dravenza.example/b/app.apk', 'https://www.dravenza.example/a/x', 'https://www.dravenza.example/b/app.apk'],
+    ['http://www.dravenza.example/downloads/app.apk', PACKAGE, undefined],
     ['https://cdn.elsewhere.example/app.apk', PACKAGE, undefined],
     ['//cdn.elsewhere.example/app.apk', PACKAGE, undefined],
-    ['https://www.dravenza.it:8443/app.apk', PACKAGE, undefined],
-    ['https://www.dravenza.it.elsewhere.example/app.apk', PACKAGE, undefined],
-    ['https://u:p@www.dravenza.it/app.apk', PACKAGE, undefined],
+    ['https://www.dravenza.example:8443/app.apk', PACKAGE, undefined],
+    ['https://www.dravenza.example.elsewhere.example/app.apk', PACKAGE, undefined],
+    ['https://u:p@www.dravenza.example/app.apk', PACKAGE, undefined],
     ['javascript:alert(1)', PACKAGE, undefined],
     ['https://[::1', PACKAGE, undefined],
   ])('Location %s after %s gives %s', (location, from, next) => {
@@ -127,7 +127,7 @@ describe('fuzz: no answer escapes the refusal', () => {
           if (decision.kind !== 'none') {
             const url = new URL(decision.packageUrl);
             expect(url.protocol).toBe('https:');
-            expect(url.host).toBe('www.dravenza.it');
+            expect(url.host).toBe('www.dravenza.example');
             expect(decision.answer.versionCode).toBeGreaterThan(installed);
           }
         } catch (error) {
@@ -140,9 +140,9 @@ describe('fuzz: no answer escapes the refusal', () => {
 
   it('any text as a package address is refused unless it stays on the check host', () => {
     fc.assert(
-      fc.property(fc.oneof(fc.string(), fc.webUrl(), fc.string().map((path) => `https://www.dravenza.it${path}`)), (apkUrl) => {
+      fc.property(fc.oneof(fc.string(), fc.webUrl(), fc.string().map((path) => `https://www.dravenza.example${path}`)), (apkUrl) => {
         try {
-          return new URL(packageAddress(apkUrl, CHECK, true)).host === 'www.dravenza.it';
+          return new URL(packageAddress(apkUrl, CHECK, true)).host === 'www.dravenza.example';
         } catch (error) {
           return error instanceof UpdateRefused;
         }

@@ -5,6 +5,7 @@ import { WebView } from 'react-native-webview';
 import { LogPrefix } from '../config/logPrefixes';
 import { openInAnotherApp } from './linking';
 import { log } from './log';
+import { isAllowedInView, ORIGIN_ALLOW_LIST } from './originAllowList';
 import type { WebViewFiles } from './webViewFiles';
 import type {
   FileDownloadEvent,
@@ -82,7 +83,7 @@ export interface PlatformWebViewProps {
 }
 
 // The view loads only these; anything else goes to the system instead.
-export const ORIGIN_ALLOW_LIST: readonly string[] = ['https://', 'about:'];
+export { ORIGIN_ALLOW_LIST, isAllowedInView };
 
 /**
  * What the library itself is told: let everything through to our own check.
@@ -90,10 +91,6 @@ export const ORIGIN_ALLOW_LIST: readonly string[] = ['https://', 'about:'];
  * "Can't open url: " with the whole address, query included, in the log.
  */
 const LIBRARY_ORIGIN_WHITELIST = ['*'];
-
-export function isAllowedInView(url: string): boolean {
-  return ORIGIN_ALLOW_LIST.some((prefix) => url.startsWith(prefix));
-}
 
 /**
  * A navigation outside the allow-list is never loaded. The page's own

@@ -346,7 +346,7 @@ describe('answers that show nothing', () => {
 describe('options', () => {
   it('the version check of a configuration naming verarozara goes to the mock update service', async () => {
     fakeConstants.extra.buildSettings = { mockUpdateUrl: `${mock.url}/ConfigService.svc/v1/update/android/mock` };
-    AppGlobals.appInfo = { defaultUrl: 'https://www.verarozara.it/', toolbarUrls: [] };
+    AppGlobals.appInfo = { defaultUrl: 'https://www.verarozara.example/', toolbarUrls: [] };
     mock.server.setUpdate({ versionCode: 2 });
     checkAppUpdate(jest.fn(), jest.fn(), jest.fn());
     await until(() => dialogs.length === 1, 'the offer');
@@ -354,9 +354,9 @@ describe('options', () => {
   });
 
   it.each([
-    ['https://www.dravenza.it/', 'https://www.dravenza.it/ConfigService.svc/v1/update/android/it.lumisa.scommesse.dravenza'],
-    ['https://www.dravenza.it', 'https://www.dravenza.it/ConfigService.svc/v1/update/android/it.lumisa.scommesse.dravenza'],
-    ['https://m.verarozara.it/', 'https://mock-config.ov-partner.example/ConfigService.svc/v1/update/android/mock'],
+    ['https://www.dravenza.example/', 'https://www.dravenza.example/ConfigService.svc/v1/update/android/it.lumisa.scommesse.dravenza'],
+    ['https://www.dravenza.example', 'https://www.dravenza.example/ConfigService.svc/v1/update/android/it.lumisa.scommesse.dravenza'],
+    ['https://m.verarozara.example/', 'https://mock-config.ov-partner.example/ConfigService.svc/v1/update/android/mock'],
   ])('default URL %s checks %s', (defaultUrl, versionCheckUrl) => {
     expect(updateOptions({ defaultUrl, toolbarUrls: [] })).toEqual({
       versionCheckUrl,

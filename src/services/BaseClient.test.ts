@@ -1,4 +1,5 @@
 import { fakeConstants, resetFakes, simulateDevice } from '../../test/fakes';
+import { findTenant } from '../config/tenants';
 import { NOT_JSON_BODY, stoppedServerUrl, withMockOperator, type Fault } from '../../test/mockOperator';
 import {
   appInfoJson,
@@ -42,11 +43,11 @@ async function failureOf(run: () => Promise<unknown>): Promise<Error> {
 describe('resolveBaseUrl', () => {
   it.each<[string, string | undefined, boolean, string]>([
     ['dev build with an override', 'http://127.0.0.1:9', true, 'http://127.0.0.1:9'],
-    ['release build ignores the override', 'http://127.0.0.1:9', false, 'https://www.tallivero.it'],
-    ['dev build without override', undefined, true, 'https://www.tallivero.it'],
-    ['dev build with an empty override', '', true, 'https://www.tallivero.it'],
+    ['release build ignores the override', 'http://127.0.0.1:9', false, 'https://www.tallivero.example'],
+    ['dev build without override', undefined, true, 'https://www.tallivero.example'],
+    ['dev build with an empty override', '', true, 'https://www.tallivero.example'],
   ])('%s', (_name, devBaseUrl, isDev, expected) => {
-    expect(resolveBaseUrl('https://www.tallivero.it', devBaseUrl, isDev)).toBe(expected);
+    expect(resolveBaseUrl('https://www.tallivero.example', devBaseUrl, isDev)).toBe(expected);
   });
 });
 
@@ -74,6 +75,26 @@ describe('appInfoJson', () => {
     fakeConstants.extra.buildSettings = { mockConfigUrl: `${mock.url}/some/path?fault=500` };
     await expect(appInfoJson()).rejects.toThrow(CONNECTION_ERROR_MESSAGE);
     expect(mock.server.requests).toEqual([{ method: 'GET', path: '/some/path', search: '?fault=500' }]);
+  });
+
+  // A release carries its row of the operator's real table; the built-in row (an invented site) is not used.
+  it("a release build's own tenant row decides: a real site with the mock word asks mockConfigUrl", async () => {
+    simulateDevice({ os: 'android', bundleId: TALLIVERO });
+    delete fakeConstants.extra.devBaseUrl;
+    fakeConstants.extra.tenantRow = { ...findTenant(TALLIVERO), baseUrl: 'https://www.tallivero-verarozara.it' };
+    fakeConstants.extra.buildSettings = { mockConfigUrl: `${mock.url}${CONFIG}mock` };
+    await appInfoJson();
+    expect(requestedPaths()).toEqual([`${CONFIG}mock`]);
+  });
+
+  it.each<[string, unknown]>([
+    ['a broken row', { ...findTenant(TALLIVERO), baseUrl: 'http://www.tallivero.it' }],
+    ["another tenant's row", findTenant(VERAROZARA)],
+  ])('a release build with %s finds no tenant and asks nothing, never the built-in row', async (_name, row) => {
+    simulateDevice({ os: 'android', bundleId: TALLIVERO });
+    fakeConstants.extra.tenantRow = row;
+    await expect(appInfoJson()).rejects.toThrow(NO_TENANT_MESSAGE);
+    expect(requestedPaths()).toEqual([]);
   });
 
   it('the verarozara tenant behind a dev origin asks the ordinary path', async () => {
@@ -127,7 +148,7 @@ describe('appInfoJson', () => {
       {
         body: {
           appId: 'app',
-          defaultUrl: 'https://www.tallivero.it/',
+          defaultUrl: 'https://www.tallivero.example/',
           homeUrl: '',
           extra: { nested: true },
           toolbarUrls: [
@@ -142,7 +163,7 @@ describe('appInfoJson', () => {
     );
     expect(await appInfoJson()).toEqual({
       appId: 'app',
-      defaultUrl: 'https://www.tallivero.it/',
+      defaultUrl: 'https://www.tallivero.example/',
       homeUrl: '',
       toolbarUrls: [
         { order: 2, code: 'LIVE', url: 'live/', title: 'Live', icon: 'ovicons:e86e', service: 1 },
@@ -163,24 +184,24 @@ describe('parseAppInfo', () => {
     ['no defaultUrl', { toolbarUrls: [tab] }, InvalidConfigReason.noDefaultUrl],
     ['an empty defaultUrl', { defaultUrl: '', toolbarUrls: [tab] }, InvalidConfigReason.noDefaultUrl],
     ['a defaultUrl that is not text', { defaultUrl: 5, toolbarUrls: [tab] }, InvalidConfigReason.noDefaultUrl],
-    ['no toolbarUrls', { defaultUrl: 'https://a.it' }, InvalidConfigReason.noToolbarList],
-    ['toolbarUrls that is not a list', { defaultUrl: 'https://a.it', toolbarUrls: { 0: tab } }, InvalidConfigReason.noToolbarList],
-    ['no tabs and no homeUrl', { defaultUrl: 'https://a.it', toolbarUrls: [] }, InvalidConfigReason.noStartPage],
-    ['no tabs and an empty homeUrl', { defaultUrl: 'https://a.it', toolbarUrls: [], homeUrl: '' }, InvalidConfigReason.noStartPage],
+    ['no toolbarUrls', { defaultUrl: 'https://a.example' }, InvalidConfigReason.noToolbarList],
+    ['toolbarUrls that is not a list', { defaultUrl: 'https://a.example', toolbarUrls: { 0: tab } }, InvalidConfigReason.noToolbarList],
+    ['no tabs and no homeUrl', { defaultUrl: 'https://a.example', toolbarUrls: [] }, InvalidConfigReason.noStartPage],
+    ['no tabs and an empty homeUrl', { defaultUrl: 'https://a.example', toolbarUrls: [], homeUrl: '' }, InvalidConfigReason.noStartPage],
   ])('refuses %s', (_name, body, reason) => {
     expect(() => parseAppInfo(body)).toThrow(`${INVALID_CONFIG_MESSAGE} ${reason}`);
   });
 
   it('a tab whose order is no whole number from 1 takes its position', () => {
     const orders = [0, -1, 2.5, '2', null, 2 ** 53, 3].map((order) => ({ order, url: 'x' }));
-    expect(parseAppInfo({ defaultUrl: 'https://a.it', toolbarUrls: orders }).toolbarUrls.map((t) => t.order)).toEqual([
+    expect(parseAppInfo({ defaultUrl: 'https://a.example', toolbarUrls: orders }).toolbarUrls.map((t) => t.order)).toEqual([
       1, 2, 3, 4, 5, 6, 3,
     ]);
   });
 
   it('accepts no tabs when homeUrl is set', () => {
-    expect(parseAppInfo({ defaultUrl: 'https://a.it', toolbarUrls: [], homeUrl: 'home' })).toEqual({
-      defaultUrl: 'https://a.it',
+    expect(parseAppInfo({ defaultUrl: 'https://a.example', toolbarUrls: [], homeUrl: 'home' })).toEqual({
+      defaultUrl: 'https://a.example',
       toolbarUrls: [],
       homeUrl: 'home',
     });

@@ -4,9 +4,8 @@
  * time limits apply.
  */
 import { LogPrefix } from '../config/logPrefixes';
-import { findTenant } from '../config/tenants';
 import { hasTenantWord, TenantWord } from '../config/tenantWords';
-import { buildSettings, getBuildExtra, isDevBuild } from '../platform/buildInfo';
+import { buildSettings, findBuildTenant, getBuildExtra, isDevBuild } from '../platform/buildInfo';
 import { device } from '../platform/device';
 import { log } from '../platform/log';
 import type { AppInfo, AppTheme, BadgeResponse, ToolbarUrl } from './appInfo';
@@ -42,7 +41,7 @@ export function resolveBaseUrl(tenantBaseUrl: string, devBaseUrl: string | undef
 
 /** The tenant's back-end origin, or undefined when the build has no tenant row. */
 export function tenantBaseUrl(): string | undefined {
-  const tenant = findTenant(device.bundleId());
+  const tenant = findBuildTenant(device.bundleId());
   if (!tenant) return undefined;
   return resolveBaseUrl(tenant.baseUrl, getBuildExtra().devBaseUrl, isDevBuild);
 }

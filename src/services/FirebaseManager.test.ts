@@ -248,7 +248,7 @@ describe('topic names', () => {
 });
 
 describe('message handlers', () => {
-  const message = { messageId: 'm1', data: { title: 'Promo', body: 'Bonus', link: 'https://www.example.it/promo' } };
+  const message = { messageId: 'm1', data: { title: 'Promo', body: 'Bonus', link: 'https://www.example.example/promo' } };
 
   it.each([
     ['a message in the foreground', () => fakeMessaging.deliverForeground(message)],

@@ -5,7 +5,7 @@
 import { AppGlobals } from '../app/AppGlobals';
 import { Routes, type NotificationMessage } from '../app/routes';
 import { LogPrefix } from '../config/logPrefixes';
-import { findTenant } from '../config/tenants';
+import { findBuildTenant } from '../platform/buildInfo';
 import { device } from '../platform/device';
 import type { OsName } from '../platform/deviceTypes';
 import { log } from '../platform/log';
@@ -121,7 +121,7 @@ export async function subscribeToTopic(name: string): Promise<void> {
 /** Subscribes to every topic of the tenant at once and waits for all; one failure fails the step. */
 export async function subscribeToTopics(): Promise<void> {
   const bundleId = device.bundleId();
-  const tenant = findTenant(bundleId);
+  const tenant = findBuildTenant(bundleId);
   if (!tenant || !tenant.topics) return;
   await Promise.all(topicNames(bundleId, device.os(), tenant.topics).map((name) => subscribeToTopic(name)));
 }

@@ -21,6 +21,17 @@ export const BAR_SLIDE_MS = 300;
 export const BACKDROP_COLOR = '#0B2A5B';
 export const BACKDROP_OPACITY = 0.4;
 export const DIALOG_MARGIN = 14;
+export const PROGRESS_LABEL = 'Avanzamento aggiornamento';
+/** Grey track and green bar dark enough for the white percentage (WCAG AA, 4.5:1). */
+export const TRACK_COLOR = '#6E6E6E';
+export const BAR_COLOR = '#2E7D32';
+/** A grey that reads on the white card (5.7:1). */
+export const SUBTITLE_COLOR = '#666666';
+
+/** The value a screen reader announces: 0 to 100, whatever the updater sent. */
+export function clampPercent(percent: number): number {
+  return Number.isFinite(percent) ? Math.min(100, Math.max(0, Math.round(percent))) : 0;
+}
 
 // Held for the whole process, not per dialog: only the first positive value of
 // the process bounces the track (and a later fall to 0 or below bounces it again).
@@ -71,9 +82,21 @@ function ProgressCard({ percent, title, subTitle }: Pick<ModalProcessProps, 'per
 
   return (
     <View testID="ov-modal-process" style={styles.card}>
-      <OvText style={styles.title}>{title}</OvText>
+      <OvText role="heading" style={styles.title}>
+        {title}
+      </OvText>
       {subTitle !== undefined ? <OvText style={styles.subTitle}>{subTitle}</OvText> : null}
-      <Animated.View testID="ov-modal-process-track" style={[styles.track, { height: trackHeight }]}>
+      <Animated.View
+        testID="ov-modal-process-track"
+        role="progressbar"
+        accessible
+        aria-label={PROGRESS_LABEL}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={clampPercent(percent)}
+        aria-valuetext={`${percent}%`}
+        style={[styles.track, { height: trackHeight }]}
+      >
         <Animated.View testID="ov-modal-process-bar" style={[styles.bar, { width }]} />
         <View style={styles.labelBox}>
           <OvText testID="ov-modal-process-percent" style={styles.label}>{`${percent}%`}</OvText>
@@ -103,9 +126,9 @@ export function ModalProcess({ isVisible, percent, hiddenModal, title, subTitle,
 const styles = StyleSheet.create({
   card: { backgroundColor: '#FFFFFF', borderRadius: 12, padding: 16 },
   title: { fontSize: 17, fontWeight: '500', textAlign: 'center' },
-  subTitle: { textAlign: 'center', color: 'grey', marginTop: 8 },
-  track: { marginTop: 16, width: '100%', backgroundColor: '#D0D0D0', borderRadius: 10, overflow: 'hidden', justifyContent: 'center' },
-  bar: { position: 'absolute', left: 0, top: 0, height: TRACK_HEIGHT, backgroundColor: '#2E9E4F', borderRadius: 10 },
+  subTitle: { textAlign: 'center', color: SUBTITLE_COLOR, marginTop: 8 },
+  track: { marginTop: 16, width: '100%', backgroundColor: TRACK_COLOR, borderRadius: 10, overflow: 'hidden', justifyContent: 'center' },
+  bar: { position: 'absolute', left: 0, top: 0, height: TRACK_HEIGHT, backgroundColor: BAR_COLOR, borderRadius: 10 },
   labelBox: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   label: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 12 },
 });

@@ -86,20 +86,20 @@ describe('the configuration check', () => {
 const anyUrl = fc.oneof(
   fc.webUrl({ withQueryParameters: true, withFragments: true }),
   fc.constantFrom(
-    'https://www.site.it/casino',
-    'https://www.site.it/casino/slot?gioco=1',
-    'https://www.site.it/app/casino',
-    'https://www.site.it/scommesse-sportive-mobile-live/calcio',
-    'https://www.site.it/%E0%A4%A',
-    'https://www.site.it/%',
-    'https://www.site.it/%C3%A8%ZZ',
-    'https://other.example/?next=https://www.site.it/casino',
+    'https://www.site.example/casino',
+    'https://www.site.example/casino/slot?gioco=1',
+    'https://www.site.example/app/casino',
+    'https://www.site.example/scommesse-sportive-mobile-live/calcio',
+    'https://www.site.example/%E0%A4%A',
+    'https://www.site.example/%',
+    'https://www.site.example/%C3%A8%ZZ',
+    'https://other.example/?next=https://www.site.example/casino',
     '',
     'javascript:alert(1)',
   ),
   fc.string({ maxLength: 40 }),
   fc.string({ unit: 'binary', maxLength: 20 }),
-  fc.string({ maxLength: 4 }).map((tail) => `https://www.site.it/${'%'.repeat(3)}${tail}`),
+  fc.string({ maxLength: 4 }).map((tail) => `https://www.site.example/${'%'.repeat(3)}${tail}`),
 );
 
 describe('URL and tab resolution over any checked document', () => {
@@ -194,16 +194,16 @@ describe('a scanned code over any checked document', () => {
     fc.assert(
       fc.property(
         fc.option(checkedDocument, { nil: undefined }),
-        fc.oneof(anyUrl, anyJson, fc.string({ maxLength: 3 }).map((tail) => `https://www.site.it${tail}`)),
+        fc.oneof(anyUrl, anyJson, fc.string({ maxLength: 3 }).map((tail) => `https://www.site.example${tail}`)),
         fc.constantFrom(ORSOLANI, OTHER),
         (info, scanned, bundleId) => {
-          const decision = decideQrScan(scanned, info, 'https://www.site.it/casino', bundleId);
+          const decision = decideQrScan(scanned, info, 'https://www.site.example/casino', bundleId);
           if (decision.kind === 'refuse') return;
           must(info !== undefined && isSiteLink(scanned, StringHelper.getDefaultUrl(info)));
           if (decision.kind === 'open') {
             must(decision.url === scanned && isIndex(decision.tabIndex));
           } else {
-            must(scanned === 'https://www.site.it/casino');
+            must(scanned === 'https://www.site.example/casino');
           }
         },
       ),

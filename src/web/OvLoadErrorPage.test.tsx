@@ -21,7 +21,7 @@ jest.mock('./credentials', () => ({
 }));
 
 const BUNDLE = 'it.orvane.verarozara';
-const SITE = 'https://www.verarozara.it';
+const SITE = 'https://www.verarozara.example';
 const SECRET = 'tok3n-s3gr3to';
 const START = `${SITE}/scommesse-sportive?session=${SECRET}`;
 const OTHER = `${SITE}/casino?ticket=${SECRET}`;

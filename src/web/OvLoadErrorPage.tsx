@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { OvRetryButton } from '../chrome/OvRetryButton';
 import { OFFLINE_MESSAGE, OFFLINE_TITLE } from '../config/failureTexts';
-import { findTenant } from '../config/tenants';
+import { findBuildTenant } from '../platform/buildInfo';
 import { device } from '../platform/device';
 import { OvText } from '../platform/OvText';
 
@@ -15,7 +15,7 @@ export const LOAD_ERROR_NEUTRAL_BACKGROUND = '#222222';
  * tokens included). It shows no part of the address.
  */
 export function OvLoadErrorPage({ onRetry }: { onRetry: () => void }) {
-  const tenant = findTenant(device.bundleId());
+  const tenant = findBuildTenant(device.bundleId());
   return (
     <View testID="ov-load-error" style={[styles.page, { backgroundColor: tenant?.statusBarColor ?? LOAD_ERROR_NEUTRAL_BACKGROUND }]}>
       <OvText testID="ov-load-error-title" style={styles.title}>

@@ -36,7 +36,7 @@ jest.mock('./credentials', () => ({
 
 const BUNDLE = 'it.orvane.verarozara';
 const VERSION = '2.3.4';
-const SITE = 'https://www.verarozara.it';
+const SITE = 'https://www.verarozara.example';
 const PAGE = `${SITE}/scommesse-sportive`;
 const AUTO_LOGIN_MARK = 'AUTO_LOGIN_STEP';
 
@@ -153,7 +153,7 @@ describe('source and settings', () => {
     expect(props.style).toEqual(expect.arrayContaining([expect.objectContaining({ backgroundColor: 'black' })]));
     mockedCheckUrl.mockClear();
     jest.spyOn(Linking, 'openURL').mockReset().mockResolvedValue(true);
-    expect(fakeWebView.shouldStartLoad({ url: 'http://www.verarozara.it/promo' })).toBe(false);
+    expect(fakeWebView.shouldStartLoad({ url: 'http://www.verarozara.example/promo' })).toBe(false);
     expect(fakeWebView.shouldStartLoad({ url: 'file:///data/data/app/secret.html' })).toBe(false);
     expect(mockedCheckUrl).not.toHaveBeenCalled();
   });
@@ -403,7 +403,7 @@ describe('addresses a page hands the view', () => {
     ['file:', 'file:///data/data/it.orvane.verarozara/shared_prefs/x.xml'],
     ['data:', 'data:text/html,<script>alert(1)</script>'],
     ['http:', 'http://evil.example/phish'],
-    ['http:', `http://www.verarozara.it/casino`],
+    ['http:', `http://www.verarozara.example/casino`],
     ['no scheme', ' https://evil.example/leading-blank'],
   ])('refuses an address with %s: no new source, no tab, one log line with the scheme only', async (scheme, address) => {
     render(<Home defaultUrl={`${SITE}/`} />);

@@ -21,6 +21,7 @@ import {
 } from '../platform/webView';
 import { checkUrl, isTopFrameNavigation } from './checkUrl';
 import { OvLoadErrorPage } from './OvLoadErrorPage';
+import { beginPageLoad } from './pageLoad';
 import { siteFiles } from './siteFiles';
 import { useLoadError } from './useLoadError';
 import { getLoginEventListenerScript, getLoginFormListenerScript, runAutoLoginStep } from './credentials';
@@ -165,6 +166,7 @@ export function OvWebView({ currentUrl }: { currentUrl: string }) {
   };
 
   const onLoadStart = (event: WebViewLoadEvent) => {
+    beginPageLoad(event.url);
     loadError.onLoadStart(event);
     injectHideMobileBar();
     setShowSpinner(true);

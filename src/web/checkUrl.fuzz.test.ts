@@ -15,7 +15,7 @@ import type { AppInfo } from '../services/appInfo';
 import { checkUrl } from './checkUrl';
 
 const RUNS = 10_000;
-const SITE = 'https://www.verarozara.it';
+const SITE = 'https://www.verarozara.example';
 const BUNDLES = ['it.orvane.verarozara', 'it.orvane.scommesse.orsolani', 'it.lumisa.scommesse.dravenza'];
 
 const site: AppInfo = {
@@ -98,10 +98,10 @@ const query = fc.oneof(
 const fragment = fc.oneof(fc.constant(''), fc.constant('#top'), fc.string({ maxLength: 6 }).map((f) => `#${f}`));
 const origin = fc.constantFrom(
   SITE,
-  'https://WWW.verarozara.it',
-  'https://www.verarozara.it.evil.example',
-  `https://mario:${Sentinel.queryValue}@www.verarozara.it`,
-  'http://www.verarozara.it',
+  'https://WWW.verarozara.example',
+  'https://www.verarozara.example.evil.example',
+  `https://mario:${Sentinel.queryValue}@www.verarozara.example`,
+  'http://www.verarozara.example',
   'https://slot-provider.ov-partner.example',
   'https://casino-game-client.ov-partner.example',
   'https://sso-issuer.ov-partner.example/Issue.aspx?wa=wsignin',

@@ -7,7 +7,7 @@ import { checkUrl } from './checkUrl';
 jest.mock('../bridge/callBackFromWebsite', () => ({ callBackFromWebsite: jest.fn(() => Promise.resolve()) }));
 jest.mock('./credentials', () => ({ asyncLogin: jest.fn(() => Promise.resolve()) }));
 
-const SITE = 'https://www.verarozara.it';
+const SITE = 'https://www.verarozara.example';
 const CONTRACT = `${SITE}/documenti/contratto`;
 const REWRITTEN = `${CONTRACT}?ov-app-package=it.orvane.verarozara&ov-app-version=1.0.0`;
 

@@ -9,9 +9,12 @@ import { appendQueryParams, checkUrl, isTopFrameNavigation } from './checkUrl';
 import { asyncLogin } from './credentials';
 
 jest.mock('../bridge/callBackFromWebsite', () => ({ callBackFromWebsite: jest.fn(() => Promise.resolve()) }));
-jest.mock('./credentials', () => ({ asyncLogin: jest.fn(() => Promise.resolve()) }));
+jest.mock('./credentials', () => ({
+  ...jest.requireActual<typeof import('./credentials')>('./credentials'),
+  asyncLogin: jest.fn(() => Promise.resolve()),
+}));
 
-const SITE = 'https://www.verarozara.it';
+const SITE = 'https://www.verarozara.example';
 const VERARO = 'it.orvane.verarozara';
 const DRAVENZA = 'it.orvane.dravenza';
 const GALDIMO = 'it.orvane.galdimo';
@@ -221,6 +224,20 @@ const cases: Case[] = [
     android: { result: true, login: 1 },
     ios: { result: true, login: 1 },
   },
+  // Any address can carry the sign-in URL; only the issuer's own page starts a login.
+  ...[
+    `https://evil.test/login?u=${SSO}`,
+    `https://evil.test/r?to=${SSO}`,
+  ].map(
+    (url): Case => ({
+      name: `9 not on a page of another origin: ${url}`,
+      url,
+      situation: { bundleId: DRAVENZA },
+      // They name the issuer's host: they pass through untouched, and nothing more.
+      android: none,
+      ios: none,
+    }),
+  ),
   {
     name: '9 does not hold for another tenant: the issuer host passes through',
     url: SSO,
@@ -432,7 +449,7 @@ describe('debug log', () => {
   const SECRET = 's3cr3t';
   const urls = [
     `${SITE}/conto?token=${SECRET}#${SECRET}`,
-    `https://user:${SECRET}@www.verarozara.it/conto`,
+    `https://user:${SECRET}@www.verarozara.example/conto`,
     `${SIGN_IN}&password=${SECRET}`,
     `https://api.whatsapp.com/send?text=${SECRET}`,
     `https://t.me/share/url?url=${SECRET}`,
@@ -443,7 +460,7 @@ describe('debug log', () => {
     for (const url of urls) await decide(url, os);
     const lines = jest.mocked(console.log).mock.calls.map((call) => call.join(' '));
     expect(lines).toContain(`checkUrl ${SITE}/conto`);
-    expect(lines).toContain('checkUrl https://www.verarozara.it/conto');
+    expect(lines).toContain('checkUrl https://www.verarozara.example/conto');
     expect(lines).toContain(`checkUrl - modified url ${SITE}/sign-in`);
     expect(lines.filter((line) => line.includes(SECRET))).toEqual([]);
   });

@@ -9,7 +9,7 @@ import { buildSettings } from '../platform/buildInfo';
 import { device, type OsName } from '../platform/device';
 import { log } from '../platform/log';
 import type { AppInfo } from '../services/appInfo';
-import { asyncLogin } from './credentials';
+import { asyncLogin, isOperatorPage } from './credentials';
 import { handleSocialMediaUrl, loggableUrl, openOutside, shouldHandleAsSocialMedia, socialLinkMarkers } from './socialLinks';
 
 /** What the main web view hands the policy besides the URL. */
@@ -256,10 +256,11 @@ export const policyRules: readonly PolicyRule[] = [
   {
     name: 'single sign-on starts the auto-login',
     needs: (settings) => [settings.ssoSignInUrl],
+    // The issuer's own page only: any address can carry the sign-in URL in its query.
     test: ({ url, bundleId, settings }) =>
-      hasAnyTenantWord(bundleId, ssoLoginWords) && containsSetting(url, settings.ssoSignInUrl),
-    run: () => {
-      asyncLogin().catch(() => undefined);
+      isOperatorPage(url) && hasAnyTenantWord(bundleId, ssoLoginWords) && containsSetting(url, settings.ssoSignInUrl),
+    run: ({ url }) => {
+      asyncLogin(url).catch(() => undefined);
       return true;
     },
   },

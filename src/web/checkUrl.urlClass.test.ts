@@ -18,7 +18,10 @@ import type { StackHandle } from '../platform/navigation';
 import { checkUrl, queryHasKey, rawQueryHasKey, surelyParses } from './checkUrl';
 
 jest.mock('../bridge/callBackFromWebsite', () => ({ callBackFromWebsite: jest.fn(() => Promise.resolve()) }));
-jest.mock('./credentials', () => ({ asyncLogin: jest.fn(() => Promise.resolve()) }));
+jest.mock('./credentials', () => ({
+  ...jest.requireActual<typeof import('./credentials')>('./credentials'),
+  asyncLogin: jest.fn(() => Promise.resolve()),
+}));
 
 type UrlClasses = { URL: typeof URL; URLSearchParams: typeof URLSearchParams };
 
@@ -52,7 +55,7 @@ function withClasses<T>(use: UrlClasses, run: () => T): T {
   }
 }
 
-const SITE = 'https://www.verarozara.it';
+const SITE = 'https://www.verarozara.example';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -211,7 +214,7 @@ describe('text shortcuts agree with every URL class', () => {
   });
 
   it.each([
-    ['https://www.verarozara.it/casino', true],
+    ['https://www.verarozara.example/casino', true],
     ['http://127.0.0.1:8090/promo?x#y', true],
     ['https://a.example:65535/', true],
     ['https://a.example:65536/', false],

@@ -1,31 +1,37 @@
+import { collectLeaks } from '../../test/secretWatch';
 import {
   fakeAnalytics,
-  fakeBiometrics,
   fakeConstants,
   fakeSecureStore,
   resetFakes,
   simulateDevice,
 } from '../../test/fakes';
+import * as SecureStore from 'expo-secure-store';
+
 import { AppGlobals, type WebViewHandle } from '../app/AppGlobals';
+import { SecureManager } from '../app/SecureManager';
 import { callBackFromWebsite } from '../bridge/callBackFromWebsite';
 import { defaultBuildSettings } from '../config/buildSettings';
 import {
   asyncLogin,
+  CAPTURE_NOT_PROTECTED,
   authenticateAsync,
   credentialOrigins,
   getLoginFormListenerScript,
   injectLoginEventListener,
   runAutoLoginStep,
 } from './credentials';
+import { beginPageLoad, currentPageLoad, resetPageLoad } from './pageLoad';
 import {
   LoginForms,
   getCaptureListenerScript,
   getExternalLoginScript,
   getFillScript,
   getLoginRedirectScript,
+  type PageGuard,
 } from './loginScripts';
 
-const D = 'https://www.verarozara.it';
+const D = 'https://www.verarozara.example';
 const SSO_ORIGIN = new URL(defaultBuildSettings.ssoSignInUrl).origin;
 const ORIGINS = [D, SSO_ORIGIN];
 const LOGIN_PAGE = `${D}/it/login`;
@@ -35,18 +41,38 @@ let errors: string[];
 let logLines: string[];
 let view: WebViewHandle;
 
-const setuserpwd = (value: unknown) => JSON.stringify({ action: 'setuserpwd', args: [{ name: 'userpwd', value }] });
+/** A capture as the app's listener sends it: the value, then the page load's token. */
+const setuserpwd = (value: unknown, token: unknown = currentPageLoad().token) =>
+  JSON.stringify({ action: 'setuserpwd', args: [{ name: 'userpwd', value }, { name: 'page', value: token }] });
 const authenticated = (value: unknown) => JSON.stringify({ action: 'authenticated', args: [{ value }] });
 
+/** The service the password is kept under, behind the biometric lock. */
+const PROTECTED_SERVICE = 'ov_protected';
+
+/** Settings as earlier captures left them; the password goes behind the biometric lock. */
 function store(values: Record<string, string>): void {
-  for (const [key, value] of Object.entries(values)) fakeSecureStore.values.set(key, value);
+  for (const [key, value] of Object.entries(values)) {
+    if (key === 'password') {
+      fakeSecureStore.secured.set(key, value);
+      fakeSecureStore.securedService.set(key, PROTECTED_SERVICE);
+    } else {
+      fakeSecureStore.values.set(key, value);
+    }
+  }
 }
 
+/** Everything stored: plain settings and the protected password. */
 function stored(): Record<string, string> {
-  return Object.fromEntries(fakeSecureStore.values);
+  return { ...Object.fromEntries(fakeSecureStore.values), ...Object.fromEntries(fakeSecureStore.secured) };
 }
 
-const promptMessages = () => fakeBiometrics.prompts.map((prompt) => prompt.promptMessage);
+/** Texts of the system prompts that guarded a read of the password. */
+const promptMessages = () =>
+  fakeSecureStore.prompts.filter((prompt) => prompt.operation === 'read').map((prompt) => prompt.prompt);
+const readPrompts = () => fakeSecureStore.prompts.filter((prompt) => prompt.operation === 'read');
+
+/** The guard of this page load's scripts. */
+const guard = (): PageGuard => ({ origins: ORIGINS, token: currentPageLoad().token });
 
 beforeEach(() => {
   resetFakes();
@@ -70,8 +96,8 @@ afterEach(() => jest.restoreAllMocks());
 describe('operator origins', () => {
   it('are the origins of defaultUrl, the tenant base and the single-sign-on issuer, without repeats', () => {
     expect(credentialOrigins()).toEqual(ORIGINS);
-    AppGlobals.appInfo = { defaultUrl: 'https://m.verarozara.it/', toolbarUrls: [] };
-    expect(credentialOrigins()).toEqual(['https://m.verarozara.it', D, SSO_ORIGIN]);
+    AppGlobals.appInfo = { defaultUrl: 'https://m.verarozara.example/', toolbarUrls: [] };
+    expect(credentialOrigins()).toEqual(['https://m.verarozara.example', D, SSO_ORIGIN]);
   });
 
   it('survive a configuration whose defaultUrl is not an address', () => {
@@ -108,8 +134,8 @@ describe('"setuserpwd": capture and store', () => {
 
   it.each([
     ['another origin', 'https://evil.example/it/login'],
-    ['the site over plain http', 'http://www.verarozara.it/it/login'],
-    ['a host that only begins like the site', 'https://www.verarozara.it.evil.example/'],
+    ['the site over plain http', 'http://www.verarozara.example/it/login'],
+    ['a host that only begins like the site', 'https://www.verarozara.example.evil.example/'],
     ['no sender address', undefined],
     ['a sender that is no address', 'about:blank'],
   ])('from %s: ignored with a line naming the action only', async (_what, sender) => {
@@ -119,6 +145,75 @@ describe('"setuserpwd": capture and store', () => {
     expect(fakeAnalytics.events).toEqual([]);
     expect(logLines).toEqual(["setuserpwd ignored: the sending page is not the operator's"]);
     expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['without the page load\'s token', () => JSON.stringify({ action: 'setuserpwd', args: [{ name: 'userpwd', value: 'evil#stolen' }] })],
+    ['with a guessed token', () => setuserpwd('evil#stolen', 'a'.repeat(64))],
+    ['with the token of the load before', () => {
+      const earlier = setuserpwd('evil#stolen');
+      beginPageLoad(LOGIN_PAGE);
+      return earlier;
+    }],
+  ])('%s: stores nothing, one line naming the action only', async (_what, text) => {
+    store({ username: 'old', password: 'oldpass' });
+    await callBackFromWebsite(text(), LOGIN_PAGE);
+    expect(stored()).toEqual({ username: 'old', password: 'oldpass' });
+    expect(fakeSecureStore.prompts).toEqual([]);
+    expect(fakeAnalytics.events).toEqual([]);
+    expect(logLines).toEqual(['setuserpwd ignored: not sent by the page the app prepared']);
+  });
+
+  it('the password goes behind the biometric lock, an old unprotected copy is removed', async () => {
+    fakeSecureStore.values.set('password', 'left-by-an-earlier-version');
+    await callBackFromWebsite(setuserpwd('mario#segreto'), LOGIN_PAGE);
+    expect(fakeSecureStore.values.has('password')).toBe(false);
+    expect(fakeSecureStore.secured.get('password')).toBe('segreto');
+    expect(fakeSecureStore.securedService.get('password')).toBe(PROTECTED_SERVICE);
+  });
+
+  it.each([
+    // Android's Keystore key encrypts only after the check; iOS adds a new item without one.
+    ['android', [{ operation: 'write', key: 'password', prompt: "Accedi con l'utente mario" }]],
+    ['ios', []],
+  ] as const)('on %s the capture asks for the check as the system does', async (os, prompts) => {
+    simulateDevice({ os, bundleId: 'it.orvane.verarozara' });
+    store({ username: 'old', password: 'oldpass' });
+    await callBackFromWebsite(setuserpwd('mario#segreto'), LOGIN_PAGE);
+    expect(fakeSecureStore.prompts).toEqual(prompts);
+    expect(stored()).toEqual({ username: 'mario', password: 'segreto' });
+  });
+
+  it.each(['cancel', 'lockout'] as const)(
+    'Android, the write check answered %s: nothing stored, the old pair kept, no "first_login"',
+    async (answer) => {
+      store({ username: 'old', password: 'oldpass' });
+      fakeSecureStore.answer = answer;
+      await callBackFromWebsite(setuserpwd('mario#segreto'), LOGIN_PAGE);
+      expect(fakeSecureStore.values.get('username')).toBe('old');
+      expect(fakeSecureStore.secured.has('password')).toBe(false);
+      expect(fakeAnalytics.events).toEqual([]);
+      expect(errors).toEqual(['Error parsing JSON: Error']);
+    },
+  );
+
+  it.each(['android', 'ios'] as const)(
+    '%s without strong biometrics or a lock screen: nothing stored, one line, "first_login" still sent',
+    async (os) => {
+      simulateDevice({ os, bundleId: 'it.orvane.verarozara' });
+      fakeSecureStore.canUseBiometrics = false;
+      await callBackFromWebsite(setuserpwd('mario#segreto'), LOGIN_PAGE);
+      expect(stored()).toEqual({});
+      expect(fakeSecureStore.prompts).toEqual([]);
+      expect(logLines).toEqual([CAPTURE_NOT_PROTECTED]);
+      expect(fakeAnalytics.events).toEqual([{ name: 'first_login', params: { username: 'mario' } }]);
+    },
+  );
+
+  it('the secret check sees a page token in the log', () => {
+    const { token } = currentPageLoad();
+    console.log(`page ${token}`);
+    expect(collectLeaks()).toEqual([expect.stringContaining('gives away the generated token part')]);
   });
 
   // Android's web-message listener names the posting frame by its origin alone (no path, no "/").
@@ -177,7 +272,7 @@ describe('"authenticated": logged-out report', () => {
     expect(injected).toEqual([getLoginRedirectScript(`${D}/home`)]);
     expect(injected[0]).toContain(JSON.stringify(`/login?returnUrl=${D}/home`));
     expect(fakeAnalytics.events).toEqual([{ name: 'authenticated_login', params: { authenticated: 'mario' } }]);
-    expect(fakeBiometrics.prompts).toEqual([]);
+    expect(readPrompts()).toEqual([]);
   });
 
   it('returns to the preferred tab when "autotab" is on', async () => {
@@ -192,7 +287,8 @@ describe('"authenticated": logged-out report', () => {
     ['an object', {}, {}],
     ['"autologin" false', false, { autologin: 'false' }],
     ['"autologin" True', false, { autologin: 'True' }],
-    ['only a user name stored', false, { password: '' }],
+    // The user name stands for the pair: the password is not read here, that would ask for the check.
+    ['no user name stored', false, { username: '' }],
   ])('does nothing with %s', async (_what, value, settings: Record<string, string>) => {
     store(settings);
     await callBackFromWebsite(authenticated(value), `${D}/home`);
@@ -215,62 +311,149 @@ describe('"authenticated": logged-out report', () => {
   });
 });
 
+/** Hosts of the site and of the issuer, as an imitation would borrow them. */
+const SITE_HOST = new URL(D).host;
+const SSO_SIGN_IN = `${defaultBuildSettings.ssoSignInUrl}&wtrealm=site`;
+
 describe('automatic login at load end', () => {
-  beforeEach(() => store({ username: 'mario', password: 'seg"re\\to', autologin: 'true' }));
+  beforeEach(() => {
+    store({ username: 'mario', password: 'seg"re\\to', autologin: 'true' });
+    beginPageLoad(LOGIN_PAGE);
+  });
+
+  // Login-page addresses of other origins: no prompt, no read of the password, nothing injected.
+  it.each([
+    'https://evil.test/it/login',
+    'https://evil.test/app-login',
+    'https://evil.test/sign-in',
+    `https://m.${SITE_HOST}.evil.test/it/login`,
+    `https://evil.test/r?to=https://${SITE_HOST}/it/login`,
+    `http://${SITE_HOST}/it/login`,
+    'about:blank#it/login',
+    'not an address /it/login',
+  ])('%s: nothing at all', async (url) => {
+    beginPageLoad(url);
+    await runAutoLoginStep(url, () => view);
+    expect(readPrompts()).toEqual([]);
+    expect(injected).toEqual([]);
+  });
+
+  it('at most once per page load: a repeated load end (iOS history message) asks nothing', async () => {
+    await runAutoLoginStep(LOGIN_PAGE, () => view);
+    await runAutoLoginStep(LOGIN_PAGE, () => view);
+    await runAutoLoginStep(`${D}/app-login`, () => view);
+    expect(promptMessages()).toEqual(["Accedi con l'utente mario"]);
+    expect(injected).toHaveLength(1);
+    beginPageLoad(LOGIN_PAGE);
+    await runAutoLoginStep(LOGIN_PAGE, () => view);
+    expect(readPrompts()).toHaveLength(2);
+  });
+
+  it('two load ends of one load racing through the store: one prompt', async () => {
+    await Promise.all([runAutoLoginStep(LOGIN_PAGE, () => view), runAutoLoginStep(LOGIN_PAGE, () => view)]);
+    expect(readPrompts()).toHaveLength(1);
+  });
+
+  it('a page that is no login page leaves the load its automatic login', async () => {
+    await runAutoLoginStep(`${D}/casino`, () => view);
+    await runAutoLoginStep(LOGIN_PAGE, () => view);
+    expect(readPrompts()).toHaveLength(1);
+  });
 
   it('login modal page: biometric prompt with the user name, then the fill', async () => {
     await runAutoLoginStep(LOGIN_PAGE, () => view);
     expect(promptMessages()).toEqual(["Accedi con l'utente mario"]);
-    expect(injected).toEqual([getFillScript(LoginForms.loginModal, 'mario', 'seg"re\\to', ORIGINS)]);
+    expect(injected).toEqual([getFillScript(LoginForms.loginModal, 'mario', 'seg"re\\to', guard())]);
   });
 
   it.each([`${D}/app-login`, `${D}/sign-in?x=1`, `${D}/it/login/sign-in`])(
     '%s: calls the page function externalLogin (app-login pages come first here)',
     async (url) => {
       await runAutoLoginStep(url, () => view);
-      expect(injected).toEqual([getExternalLoginScript('mario', 'seg"re\\to', ORIGINS)]);
+      expect(injected).toEqual([getExternalLoginScript('mario', 'seg"re\\to', guard())]);
     },
   );
 
   it('while the listener goes onto the login modal for a URL with both', () => {
-    expect(getLoginFormListenerScript(`${D}/it/login/sign-in`)).toBe(getCaptureListenerScript(LoginForms.loginModal, ORIGINS));
-    expect(getLoginFormListenerScript(`${D}/app-login`)).toBe(getCaptureListenerScript(LoginForms.appLoginModal, ORIGINS));
+    expect(getLoginFormListenerScript(`${D}/it/login/sign-in`)).toBe(getCaptureListenerScript(LoginForms.loginModal, guard()));
+    expect(getLoginFormListenerScript(`${D}/app-login`)).toBe(getCaptureListenerScript(LoginForms.appLoginModal, guard()));
     expect(getLoginFormListenerScript(`${D}/casino`)).toBeUndefined();
   });
 
   it('another page asks nothing', async () => {
     await runAutoLoginStep(`${D}/casino`, () => view);
-    expect(fakeBiometrics.prompts).toEqual([]);
+    expect(readPrompts()).toEqual([]);
     expect(injected).toEqual([]);
   });
 
-  it.each([
-    ['the user cancels', () => (fakeBiometrics.answer = { success: false, error: 'user_cancel' })],
-    ['no biometrics enrolled', () => (fakeBiometrics.answer = { success: false, error: 'not_enrolled' })],
-    ['the prompt fails', () => (fakeBiometrics.failNext = new Error('no native module'))],
-  ])('%s: nothing is filled', async (_what, arrange) => {
-    arrange();
-    await runAutoLoginStep(LOGIN_PAGE, () => view);
-    expect(fakeBiometrics.prompts).toHaveLength(1);
-    expect(injected).toEqual([]);
+  describe.each(['android', 'ios'] as const)('on %s', (os) => {
+    beforeEach(() => simulateDevice({ os, bundleId: 'it.orvane.verarozara' }));
+
+    it('one system prompt with the Part text guards the password; then the fill', async () => {
+      await runAutoLoginStep(LOGIN_PAGE, () => view);
+      expect(fakeSecureStore.prompts).toEqual([{ operation: 'read', key: 'password', prompt: "Accedi con l'utente mario" }]);
+      expect(injected).toHaveLength(1);
+    });
+
+    it.each([
+      ['the user cancels', 'cancel'],
+      ['biometrics are locked out', 'lockout'],
+    ] as const)('%s: nothing is filled, the password stays', async (_what, answer) => {
+      fakeSecureStore.answer = answer;
+      await runAutoLoginStep(LOGIN_PAGE, () => view);
+      expect(readPrompts()).toHaveLength(1);
+      expect(injected).toEqual([]);
+      expect(stored()).toMatchObject({ username: 'mario', password: 'seg"re\\to' });
+      expect(logLines).toEqual([]);
+    });
+
+    it('the key was invalidated (a fingerprint added): no prompt, nothing filled, the pair dropped with one line', async () => {
+      fakeSecureStore.invalidate();
+      await runAutoLoginStep(LOGIN_PAGE, () => view);
+      expect(readPrompts()).toEqual([]);
+      expect(injected).toEqual([]);
+      expect(fakeSecureStore.secured.has('password')).toBe(false);
+      expect(fakeSecureStore.values.get('username')).toBe('');
+      expect(logLines).toEqual(['Stored password no longer readable: dropped until the next login']);
+
+      // The next load asks nothing; the next capture stores anew and reports "first_login".
+      beginPageLoad(LOGIN_PAGE);
+      await runAutoLoginStep(LOGIN_PAGE, () => view);
+      expect(readPrompts()).toEqual([]);
+      await callBackFromWebsite(setuserpwd('mario#nuova'), LOGIN_PAGE);
+      expect(stored()).toMatchObject({ username: 'mario', password: 'nuova' });
+      expect(fakeAnalytics.events).toEqual([{ name: 'first_login', params: { username: 'mario' } }]);
+      beginPageLoad(LOGIN_PAGE);
+      await runAutoLoginStep(LOGIN_PAGE, () => view);
+      expect(promptMessages()).toEqual(["Accedi con l'utente mario"]);
+      expect(injected).toEqual([getFillScript(LoginForms.loginModal, 'mario', 'nuova', guard())]);
+    });
+  });
+
+  it('the password cannot be read without the prompt', async () => {
+    // Not with the plain settings read, and not from the plain store.
+    await expect(SecureManager.getAsync('password')).resolves.toBeUndefined();
+    await expect(SecureStore.getItemAsync('password')).resolves.toBeNull();
+    expect(readPrompts()).toEqual([]);
+    await expect(SecureStore.getItemAsync('password', { keychainService: PROTECTED_SERVICE })).resolves.toBe('seg"re\\to');
+    expect(readPrompts()).toHaveLength(1);
   });
 
   it.each([
     ['"autologin" is "false"', { autologin: 'false' }],
-    ['only a user name is stored', { password: '' }],
     ['no user name is stored', { username: '' }],
   ])('no prompt when %s', async (_what, settings: Record<string, string>) => {
     store(settings);
     await runAutoLoginStep(LOGIN_PAGE, () => view);
-    expect(fakeBiometrics.prompts).toEqual([]);
+    expect(readPrompts()).toEqual([]);
     expect(injected).toEqual([]);
   });
 
   it('no prompt without a view; nothing filled when the view goes during the prompt', async () => {
     await runAutoLoginStep(LOGIN_PAGE, () => null);
-    expect(fakeBiometrics.prompts).toEqual([]);
+    expect(readPrompts()).toEqual([]);
+    beginPageLoad(LOGIN_PAGE);
     let live = true;
-    fakeBiometrics.answer = { success: true };
     const pending = runAutoLoginStep(LOGIN_PAGE, () => (live ? view : null));
     live = false;
     await pending;
@@ -280,12 +463,51 @@ describe('automatic login at load end', () => {
   it('a failed settings read rejects (the web view drops it silently)', async () => {
     fakeSecureStore.failNext = new Error('locked');
     await expect(runAutoLoginStep(LOGIN_PAGE, () => view)).rejects.toThrow('locked');
-    expect(fakeBiometrics.prompts).toEqual([]);
+    expect(readPrompts()).toEqual([]);
   });
 });
 
 describe('single sign-on', () => {
-  beforeEach(() => store({ username: 'mario', password: 'segreto', autologin: 'true' }));
+  beforeEach(() => {
+    store({ username: 'mario', password: 'segreto', autologin: 'true' });
+    beginPageLoad(SSO_SIGN_IN);
+  });
+
+  /** asyncLogin for `url` with its timer run out. */
+  async function ssoLogin(url: string): Promise<void> {
+    jest.useFakeTimers();
+    try {
+      const done = asyncLogin(url);
+      await jest.advanceTimersByTimeAsync(500);
+      await done;
+    } finally {
+      jest.useRealTimers();
+    }
+  }
+
+  it.each([
+    ['an address that carries the sign-in URL', `https://evil.test/login?u=${SSO_SIGN_IN}`, SSO_SIGN_IN],
+    ['the sign-in page while the view loads another origin', SSO_SIGN_IN, 'https://evil.test/login'],
+    ['the sign-in page before the view has loaded anything', SSO_SIGN_IN, undefined],
+  ])('%s: no prompt, nothing injected', async (_what, url, loading) => {
+    simulateDevice({ os: 'ios', bundleId: 'it.orvane.scommesse.lunetra' });
+    if (loading === undefined) resetPageLoad();
+    else beginPageLoad(loading);
+    await ssoLogin(url);
+    expect(readPrompts()).toEqual([]);
+    expect(injected).toEqual([]);
+  });
+
+  it('once per page load, shared with the load-end step', async () => {
+    simulateDevice({ os: 'ios', bundleId: 'it.lumisa.scommesse.dravenza' });
+    await ssoLogin(SSO_SIGN_IN);
+    await ssoLogin(SSO_SIGN_IN);
+    await runAutoLoginStep(`${SSO_SIGN_IN}&ru=it/login`, () => view);
+    expect(readPrompts()).toHaveLength(1);
+    beginPageLoad(SSO_SIGN_IN);
+    await ssoLogin(SSO_SIGN_IN);
+    expect(readPrompts()).toHaveLength(2);
+  });
 
   it.each([
     ['lunetra fills the id-based form', 'it.orvane.scommesse.lunetra', LoginForms.sso],
@@ -296,13 +518,13 @@ describe('single sign-on', () => {
     try {
       simulateDevice({ os: 'ios', bundleId });
       const baseOrigins = credentialOrigins();
-      const done = asyncLogin();
+      const done = asyncLogin(SSO_SIGN_IN);
       await jest.advanceTimersByTimeAsync(499);
-      expect(fakeBiometrics.prompts).toEqual([]);
+      expect(readPrompts()).toEqual([]);
       await jest.advanceTimersByTimeAsync(1);
       await done;
       expect(promptMessages()).toEqual(["Accedi con l'utente mario"]);
-      expect(injected).toEqual([getFillScript(form, 'mario', 'segreto', baseOrigins)]);
+      expect(injected).toEqual([getFillScript(form, 'mario', 'segreto', { origins: baseOrigins, token: currentPageLoad().token })]);
     } finally {
       jest.useRealTimers();
     }
@@ -311,13 +533,13 @@ describe('single sign-on', () => {
   it('asyncLogin tests the view when the timer fires, and a failed read ends it silently', async () => {
     jest.useFakeTimers();
     try {
-      const done = asyncLogin();
+      const done = asyncLogin(SSO_SIGN_IN);
       AppGlobals.webviewRef = null;
       await jest.advanceTimersByTimeAsync(500);
       await done;
-      expect(fakeBiometrics.prompts).toEqual([]);
+      expect(readPrompts()).toEqual([]);
       fakeSecureStore.failNext = new Error('locked');
-      await expect(asyncLogin()).resolves.toBeUndefined();
+      await expect(asyncLogin(SSO_SIGN_IN)).resolves.toBeUndefined();
     } finally {
       jest.useRealTimers();
     }
@@ -334,24 +556,24 @@ describe('single sign-on', () => {
       injected = [];
       injectLoginEventListener(view);
       expect(injected).toHaveLength(count);
-      if (count) expect(injected[0]).toBe(getCaptureListenerScript(LoginForms.sso, credentialOrigins()));
+      if (count) expect(injected[0]).toBe(getCaptureListenerScript(LoginForms.sso, { origins: credentialOrigins(), token: currentPageLoad().token }, { fieldsAtClick: true }));
     }
   });
 });
 
 describe('authenticateAsync', () => {
-  it('asks with the stored user name and reports the answer', async () => {
-    store({ username: 'Zoë' });
-    await expect(authenticateAsync()).resolves.toBe(true);
-    expect(fakeBiometrics.prompts[0]).toMatchObject({ promptMessage: "Accedi con l'utente Zoë" });
-    fakeBiometrics.answer = { success: false, error: 'user_cancel' };
-    await expect(authenticateAsync()).resolves.toBe(false);
+  it('asks with the stored user name, gives the password only after the check', async () => {
+    store({ username: 'Zoë', password: 'segreto' });
+    await expect(authenticateAsync('Zoë')).resolves.toBe('segreto');
+    expect(promptMessages()).toEqual(["Accedi con l'utente Zoë"]);
+    fakeSecureStore.answer = 'cancel';
+    await expect(authenticateAsync('Zoë')).resolves.toBeUndefined();
   });
 
-  it('a failed settings read or prompt gives false, never an error', async () => {
-    fakeSecureStore.failNext = new Error('locked');
-    await expect(authenticateAsync()).resolves.toBe(false);
-    fakeBiometrics.failNext = new Error('no hardware');
-    await expect(authenticateAsync()).resolves.toBe(false);
+  it('a failed store read gives nothing, never an error, and keeps the password', async () => {
+    store({ username: 'mario', password: 'segreto' });
+    fakeSecureStore.failNext = new Error('keystore locked');
+    await expect(authenticateAsync('mario')).resolves.toBeUndefined();
+    expect(stored()).toEqual({ username: 'mario', password: 'segreto' });
   });
 });

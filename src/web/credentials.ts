@@ -1,9 +1,11 @@
 /**
  * Credential capture and automatic login. The site's login forms report what
- * the user types ("setuserpwd"); the values go to the encrypted settings store;
- * on a login page, after a biometric check, the app fills the form or calls the
- * page's `externalLogin`. Credentials go only to pages of the operator's own
- * origins, and only those pages may hand the app new ones.
+ * the user types ("setuserpwd"); the user name goes to the encrypted settings
+ * store, the password behind the system's biometric lock; on a login page the
+ * system's own prompt releases the password, and the app fills the form or
+ * calls the page's `externalLogin`. Credentials go only to pages of the
+ * operator's own origins, and only those pages, in the load the app prepared,
+ * may hand the app new ones.
  */
 import { AppGlobals, type WebViewHandle } from '../app/AppGlobals';
 import { SecureManager, isFlagSet } from '../app/SecureManager';
@@ -11,15 +13,16 @@ import { StringHelper } from '../app/StringHelper';
 import { LogPrefix } from '../config/logPrefixes';
 import { SettingsKey } from '../config/settingsKeys';
 import { hasAnyTenantWord, ssoIdFormWords, ssoLoginWords } from '../config/tenantWords';
-import { askBiometric } from '../platform/biometrics';
 import { buildSettings } from '../platform/buildInfo';
 import { device } from '../platform/device';
 import { log } from '../platform/log';
 import { logEvent, type AnalyticsEventName, type AnalyticsEvents } from '../services/Analytics';
 import { tenantBaseUrl } from '../services/BaseClient';
+import { claimAutoLogin, currentPageLoad } from './pageLoad';
 import {
   CREDENTIAL_SEPARATOR,
   LoginForms,
+  type PageGuard,
   getCaptureListenerScript,
   getExternalLoginScript,
   getFillScript,
@@ -77,51 +80,95 @@ function sendEvent<N extends AnalyticsEventName>(name: N, params: AnalyticsEvent
 
 interface StoredLogin {
   username: string | undefined;
-  password: string | undefined;
   autologin: string | undefined;
 }
 
-/** The three settings, read in this order, each awaited. */
+/**
+ * The two settings readable without a prompt, in this order, each awaited.
+ * The password is read only at the biometric check, which releases it.
+ */
 async function readStoredLogin(): Promise<StoredLogin> {
   const username = await SecureManager.getAsync(SettingsKey.username);
-  const password = await SecureManager.getAsync(SettingsKey.password);
   const autologin = await SecureManager.getAsync(SettingsKey.autologin);
-  return { username, password, autologin };
+  return { username, autologin };
 }
+
+/** Where this load's login scripts may act. */
+function pageGuard(): PageGuard {
+  return { origins: credentialOrigins(), token: currentPageLoad().token };
+}
+
+const promptFor = (username: string): string => BIOMETRIC_PROMPT_PREFIX + username;
 
 /** A view the app can still inject into, or null. */
 type ViewSource = () => WebViewHandle | null | undefined;
 const mainView: ViewSource = () => AppGlobals.webviewRef;
 
-/**
- * The conditions of an automatic login, in this order; the biometric check is
- * asked only when all the others hold. Gives the view to inject into, or null.
- */
-async function loginGoesAhead(stored: StoredLogin, view: ViewSource): Promise<WebViewHandle | null> {
-  if (!isFlagSet(stored.autologin)) return null;
-  if (!stored.username) return null;
-  if (!stored.password) return null;
-  if (!view()) return null;
-  if (!(await authenticateAsync())) return null;
-  // The prompt took a while: the view may have gone meanwhile.
-  return view() ?? null;
+interface UnlockedLogin {
+  target: WebViewHandle;
+  username: string;
+  password: string;
 }
 
-/** The biometric check, with the stored user name in the prompt. Never rejects. */
-export async function authenticateAsync(): Promise<boolean> {
+/**
+ * The conditions of an automatic login, in this order: "autologin" on, a user
+ * name stored, the view there, then the system's biometric check, which alone
+ * releases the password. Gives the view and both values, or null.
+ */
+async function loginGoesAhead(stored: StoredLogin, view: ViewSource): Promise<UnlockedLogin | null> {
+  if (!isFlagSet(stored.autologin)) return null;
+  const { username } = stored;
+  if (!username) return null;
+  if (!view()) return null;
+  const password = await authenticateAsync(username);
+  if (!password) return null;
+  // The prompt took a while: the view may have gone meanwhile.
+  const target = view();
+  return target ? { target, username, password } : null;
+}
+
+/**
+ * The biometric check: the system's prompt "Accedi con l'utente <name>"
+ * guards the stored password and gives it out only when the user passed it.
+ * Undefined when the prompt was cancelled, failed or locked out (the password
+ * stays), and when no password can be read although a user name is stored:
+ * the system invalidated its key (biometrics added or removed, lock screen
+ * off). The pair is dropped then, so the next login captures it again. Never
+ * rejects.
+ */
+export async function authenticateAsync(username: string): Promise<string | undefined> {
+  let password: string | undefined;
   try {
-    const username = await SecureManager.getAsync(SettingsKey.username);
-    return await askBiometric(BIOMETRIC_PROMPT_PREFIX + (username ?? ''));
+    password = await SecureManager.readPasswordAsync(promptFor(username));
   } catch {
-    return false;
+    return undefined;
+  }
+  if (password) return password;
+  await dropStoredLogin();
+  return undefined;
+}
+
+async function dropStoredLogin(): Promise<void> {
+  try {
+    await SecureManager.removePasswordAsync();
+    await SecureManager.setAsync(SettingsKey.username, '');
+    log.info(STORED_LOGIN_DROPPED);
+  } catch (error) {
+    log.info(`${STORED_LOGIN_DROPPED} (incomplete: ${error instanceof Error ? error.name : typeof error})`);
   }
 }
 
+export const STORED_LOGIN_DROPPED = 'Stored password no longer readable: dropped until the next login';
+export const CAPTURE_NOT_PROTECTED =
+  'setuserpwd: no biometric lock on this device (biometrics or lock screen missing): nothing stored';
+
 /**
  * "setuserpwd": the user name is the text before the first "#", the password
- * all after it (a password may hold "#"). Both non-empty: stored, user name
- * first. Then "first_login" with the user name; a value without "#" stores
- * nothing and reports the whole value.
+ * all after it (a password may hold "#"). Both non-empty: the password goes
+ * behind the biometric lock (on Android the system asks for the check now),
+ * then the user name. A device that cannot lock it (no strong biometrics or no
+ * lock screen) stores nothing. Then "first_login" with the user name; a value
+ * without "#" stores nothing and reports the whole value.
  */
 export async function storeCapturedCredentials(value: string): Promise<void> {
   if (typeof value !== 'string') throw new TypeError('captured value is not text');
@@ -129,8 +176,13 @@ export async function storeCapturedCredentials(value: string): Promise<void> {
   const username = cut === -1 ? value : value.slice(0, cut);
   const password = cut === -1 ? '' : value.slice(cut + CREDENTIAL_SEPARATOR.length);
   if (username !== '' && password !== '') {
-    await SecureManager.setAsync(SettingsKey.username, username);
-    await SecureManager.setAsync(SettingsKey.password, password);
+    if (SecureManager.canProtectPassword()) {
+      // Password first: a refused check leaves no user name that promises a password.
+      await SecureManager.writePasswordAsync(password, promptFor(username));
+      await SecureManager.setAsync(SettingsKey.username, username);
+    } else {
+      log.info(CAPTURE_NOT_PROTECTED);
+    }
   }
   sendEvent('first_login', { username });
 }
@@ -148,7 +200,8 @@ function isFalseLike(value: unknown): boolean {
 export async function onAuthenticatedMessage(value: unknown): Promise<void> {
   const stored = await readStoredLogin();
   if (!isFalseLike(value)) return;
-  if (!isFlagSet(stored.autologin) || !stored.username || !stored.password) return;
+  // The user name stands for the pair: it is stored after the password and dropped with it.
+  if (!isFlagSet(stored.autologin) || !stored.username) return;
   if (!AppGlobals.webviewRef) return;
   const returnUrl = await StringHelper.getReturnUrl();
   const view = AppGlobals.webviewRef;
@@ -160,7 +213,8 @@ export async function onAuthenticatedMessage(value: unknown): Promise<void> {
 /** The sign-in form listener of the single-sign-on tenants, or undefined for the others. */
 export function getLoginEventListenerScript(bundleId: string): string | undefined {
   if (!hasAnyTenantWord(bundleId, ssoLoginWords)) return undefined;
-  return getCaptureListenerScript(LoginForms.sso, credentialOrigins());
+  // The issuer may render its fields after the load end: they are looked up at the click.
+  return getCaptureListenerScript(LoginForms.sso, pageGuard(), { fieldsAtClick: true });
 }
 
 /** Injects the single-sign-on form listener into the main web view (every load end). */
@@ -171,8 +225,8 @@ export function injectLoginEventListener(view: WebViewHandle | null | undefined 
 
 /** The login-form listener for a page: the login modal first, then the app-login modal. */
 export function getLoginFormListenerScript(url: string, _bundleId?: string): string | undefined {
-  if (isLoginModalPage(url)) return getCaptureListenerScript(LoginForms.loginModal, credentialOrigins());
-  if (isAppLoginPage(url)) return getCaptureListenerScript(LoginForms.appLoginModal, credentialOrigins());
+  if (isLoginModalPage(url)) return getCaptureListenerScript(LoginForms.loginModal, pageGuard());
+  if (isAppLoginPage(url)) return getCaptureListenerScript(LoginForms.appLoginModal, pageGuard());
   return undefined;
 }
 
@@ -181,25 +235,33 @@ export function getLoginFormListenerScript(url: string, _bundleId?: string): str
  * get `externalLogin`), then the login modal; other pages ask nothing.
  */
 export async function runAutoLoginStep(url: string, view: ViewSource = mainView): Promise<void> {
+  // Only the operator's own pages: an imitation of its login page elsewhere
+  // must not get the app's prompt, let alone the credentials.
+  if (!isOperatorPage(url)) return;
   const stored = await readStoredLogin();
   const appLogin = isAppLoginPage(url);
   if (!appLogin && !isLoginModalPage(url)) return;
-  const target = await loginGoesAhead(stored, view);
-  if (!target || !stored.username || !stored.password) return;
-  const origins = credentialOrigins();
-  target.injectJavaScript(
+  if (!claimAutoLogin()) return;
+  // The fill goes only into the document of this load.
+  const guard = pageGuard();
+  const login = await loginGoesAhead(stored, view);
+  if (!login) return;
+  login.target.injectJavaScript(
     appLogin
-      ? getExternalLoginScript(stored.username, stored.password, origins)
-      : getFillScript(LoginForms.loginModal, stored.username, stored.password, origins),
+      ? getExternalLoginScript(login.username, login.password, guard)
+      : getFillScript(LoginForms.loginModal, login.username, login.password, guard),
   );
 }
 
 /**
- * Automatic login on the single-sign-on sign-in page: settings now, the
+ * Automatic login on the single-sign-on sign-in page `url`: settings now, the
  * conditions 500 ms later. The id-based form for "lunetra", the login modal
- * for the other two tenants. A failed settings read ends it silently.
+ * for the other two tenants. A failed settings read ends it silently. Both
+ * the address and the page the view is loading when the timer fires must be
+ * the operator's.
  */
-export async function asyncLogin(): Promise<void> {
+export async function asyncLogin(url: string): Promise<void> {
+  if (!isOperatorPage(url)) return;
   let stored: StoredLogin;
   try {
     stored = await readStoredLogin();
@@ -207,8 +269,11 @@ export async function asyncLogin(): Promise<void> {
     return;
   }
   await new Promise<void>((resolve) => setTimeout(resolve, SSO_LOGIN_DELAY_MS));
-  const target = await loginGoesAhead(stored, mainView);
-  if (!target || !stored.username || !stored.password) return;
+  if (!isOperatorPage(currentPageLoad().url)) return;
+  if (!claimAutoLogin()) return;
+  const guard = pageGuard();
+  const login = await loginGoesAhead(stored, mainView);
+  if (!login) return;
   const form = hasAnyTenantWord(device.bundleId(), ssoIdFormWords) ? LoginForms.sso : LoginForms.loginModal;
-  target.injectJavaScript(getFillScript(form, stored.username, stored.password, credentialOrigins()));
+  login.target.injectJavaScript(getFillScript(form, login.username, login.password, guard));
 }

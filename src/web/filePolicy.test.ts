@@ -13,8 +13,8 @@ import {
   type CameraMemory,
 } from './filePolicy';
 
-const SITE = 'https://www.verarozara.it';
-const ORIGINS = operatorOrigins([`${SITE}/`, 'https://api.verarozara.it', undefined, 'http://www.verarozara.it', 'http://127.0.0.1:8191']);
+const SITE = 'https://www.verarozara.example';
+const ORIGINS = operatorOrigins([`${SITE}/`, 'https://api.verarozara.example', undefined, 'http://www.verarozara.example', 'http://127.0.0.1:8191']);
 const b64 = (bytes: string | number[]) => Buffer.from(typeof bytes === 'string' ? bytes : Uint8Array.from(bytes)).toString('base64');
 const PDF = b64('%PDF-1.4\n1 0 obj\n');
 const PNG = b64([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
@@ -22,20 +22,20 @@ const kind = (type: string) => savableTypes.find((entry) => entry.type === type)
 
 describe('operator addresses', () => {
   it('keeps https origins and plain http only on this machine', () => {
-    expect(ORIGINS).toEqual([SITE, 'https://api.verarozara.it', 'http://127.0.0.1:8191']);
+    expect(ORIGINS).toEqual([SITE, 'https://api.verarozara.example', 'http://127.0.0.1:8191']);
   });
 
   it.each([
     [`${SITE}/documenti/estratto-conto.pdf?session=abc`, true],
-    ['https://api.verarozara.it/x', true],
+    ['https://api.verarozara.example/x', true],
     ['http://127.0.0.1:8191/documenti/contratto', true],
-    ['http://www.verarozara.it/documenti/contratto', false],
-    ['https://www.verarozara.it.evil.example/x.pdf', false],
-    ['https://user:pw@www.verarozara.it/x.pdf', false],
-    ['https://cdn.verarozara.it/x.pdf', false],
-    ['blob:https://www.verarozara.it/0f3c', false],
-    [' https://www.verarozara.it/x.pdf', false],
-    ['javascript:alert(1)//https://www.verarozara.it', false],
+    ['http://www.verarozara.example/documenti/contratto', false],
+    ['https://www.verarozara.example.evil.example/x.pdf', false],
+    ['https://user:pw@www.verarozara.example/x.pdf', false],
+    ['https://cdn.verarozara.example/x.pdf', false],
+    ['blob:https://www.verarozara.example/0f3c', false],
+    [' https://www.verarozara.example/x.pdf', false],
+    ['javascript:alert(1)//https://www.verarozara.example', false],
     [42, false],
   ])('%s → %s', (url, expected) => {
     expect(isOperatorAddress(url, ORIGINS)).toBe(expected);

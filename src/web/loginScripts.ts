@@ -2,13 +2,18 @@
  * Texts of the login scripts: capture listeners on the site's login forms, the
  * fills of the automatic login, the call of the page's `externalLogin` and the
  * logged-out redirect. Every script that touches credentials carries the
- * operator's origins and does nothing on a page of any other origin. Values go
- * in as JSON literals, so they reach the page exactly as stored.
+ * operator's origins and does nothing on a page of any other origin. It also
+ * carries the page load's token: the capture listener leaves it in the main
+ * frame's window and sends it with every capture; a fill runs only in the
+ * document that holds its load's token. Values go in as JSON literals, so they
+ * reach the page exactly as stored.
  */
 import { jsonLiteral } from './pageScripts';
 
 export const setUserPwdAction = 'setuserpwd';
 export const userPwdArgName = 'userpwd';
+/** Name of the capture's second argument, the page load's token. */
+export const pageTokenArgName = 'page';
 /** Joins user name and password in the captured value. */
 export const CREDENTIAL_SEPARATOR = '#';
 export const LOGIN_RETURN_PATH = '/login?returnUrl=';
@@ -35,6 +40,14 @@ export const LoginForms = {
 
 /** Page flag on a button that already has the capture listener. */
 export const captureListenerFlag = '__ovCaptureListener';
+/** Main-frame window property that holds the current load's token. */
+export const pageTokenHolder = '__ovPageToken';
+
+/** Where a login script may act: the operator's origins and the page load it was made for. */
+export interface PageGuard {
+  origins: readonly string[];
+  token: string;
+}
 
 /**
  * Page code that returns early unless the page's own origin is one of `origins`.
@@ -49,22 +62,36 @@ function originGuard(origins: readonly string[]): string {
     if (!known) return;`;
 }
 
+/** Page code that returns early unless the document holds the load's token (left by the capture listener). */
+function tokenGuard(token: string): string {
+  return `    if (window[${jsonLiteral(pageTokenHolder)}] !== ${jsonLiteral(token)}) return;`;
+}
+
 function guarded(body: string): string {
   return `(function () {\n  try {\n${body}\n  } catch (e) {}\n})();\ntrue;`;
 }
 
 /**
  * Capture: a click on the form's button posts "setuserpwd" with the two field
- * values joined by "#". Needs all three elements; the click goes on as usual.
+ * values, read at the click, joined by "#". The click goes on as usual. With
+ * `fieldsAtClick` only the button must exist when the script runs (a sign-in
+ * page may render its fields later); otherwise the page needs all three.
  */
-export function getCaptureListenerScript(form: LoginForm, origins: readonly string[]): string {
+export function getCaptureListenerScript(
+  form: LoginForm,
+  guard: PageGuard,
+  { fieldsAtClick = false }: { fieldsAtClick?: boolean } = {},
+): string {
+  const needed = fieldsAtClick
+    ? ''
+    : `
+    if (!document.querySelector(${jsonLiteral(form.username)}) || !document.querySelector(${jsonLiteral(form.password)})) return;`;
   return guarded(
-    `${originGuard(origins)}
+    `${originGuard(guard.origins)}
+    Object.defineProperty(window, ${jsonLiteral(pageTokenHolder)}, { value: ${jsonLiteral(guard.token)}, writable: true, configurable: true, enumerable: false });
     var button = document.querySelector(${jsonLiteral(form.button)});
-    var user = document.querySelector(${jsonLiteral(form.username)});
-    var pass = document.querySelector(${jsonLiteral(form.password)});
     var flag = ${jsonLiteral(captureListenerFlag)};
-    if (!button || !user || !pass || button[flag]) return;
+    if (!button || button[flag]) return;${needed}
     button[flag] = true;
     button.addEventListener('click', function () {
       try {
@@ -72,19 +99,23 @@ export function getCaptureListenerScript(form: LoginForm, origins: readonly stri
         var p = document.querySelector(${jsonLiteral(form.password)});
         if (!u || !p) return;
         var value = String(u.value) + ${jsonLiteral(CREDENTIAL_SEPARATOR)} + String(p.value);
-        window.ReactNativeWebView.postMessage(JSON.stringify({ action: ${jsonLiteral(setUserPwdAction)}, args: [{ name: ${jsonLiteral(userPwdArgName)}, value: value }] }));
+        // Read at the click: a document kept from an earlier load holds the newest token.
+        var token = window[${jsonLiteral(pageTokenHolder)}];
+        window.ReactNativeWebView.postMessage(JSON.stringify({ action: ${jsonLiteral(setUserPwdAction)}, args: [{ name: ${jsonLiteral(userPwdArgName)}, value: value }, { name: ${jsonLiteral(pageTokenArgName)}, value: token }] }));
       } catch (e) {}
     }, true);`,
   );
 }
 
 /**
- * Fill: sets both fields and clicks the button, when the page has all three.
+ * Fill: sets both fields and clicks the button, when the page has all three
+ * and is the document the attempt was made for.
  * Input and change events let the site's own form code see the new values.
  */
-export function getFillScript(form: LoginForm, username: string, password: string, origins: readonly string[]): string {
+export function getFillScript(form: LoginForm, username: string, password: string, guard: PageGuard): string {
   return guarded(
-    `${originGuard(origins)}
+    `${originGuard(guard.origins)}
+${tokenGuard(guard.token)}
     var user = document.querySelector(${jsonLiteral(form.username)});
     var pass = document.querySelector(${jsonLiteral(form.password)});
     var button = document.querySelector(${jsonLiteral(form.button)});
@@ -101,9 +132,10 @@ export function getFillScript(form: LoginForm, username: string, password: strin
 }
 
 /** Calls the page's own `externalLogin(user, password)`; a page without it is left alone. */
-export function getExternalLoginScript(username: string, password: string, origins: readonly string[]): string {
+export function getExternalLoginScript(username: string, password: string, guard: PageGuard): string {
   return guarded(
-    `${originGuard(origins)}
+    `${originGuard(guard.origins)}
+${tokenGuard(guard.token)}
     if (typeof window.externalLogin !== 'function') return;
     window.externalLogin(${jsonLiteral(username)}, ${jsonLiteral(password)});`,
   );

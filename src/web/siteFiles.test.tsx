@@ -112,7 +112,7 @@ describe('iOS: downloads reach the share sheet', () => {
 
   it.each([
     ['another origin', 'https://ads.example/x.pdf', 'OvWebView.file refused: origin'],
-    ['a blob address', 'blob:https://www.verarozara.it/1', 'OvWebView.file refused: origin'],
+    ['a blob address', 'blob:https://www.verarozara.example/1', 'OvWebView.file refused: origin'],
     ['a page of the site that is HTML', '/documenti', 'OvWebView.file refused: type'],
   ])('%s is not saved', async (_label, address, line) => {
     showSite('ios');

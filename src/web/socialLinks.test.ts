@@ -46,17 +46,17 @@ describe('social links', () => {
     },
     // A WhatsApp link carried unencoded by a page URL: the whole page URL leaves the app.
     {
-      url: 'https://www.verarozara.it/condividi?to=https://api.whatsapp.com/send?text=x',
-      opens: 'https://www.verarozara.it/condividi?to=https://api.whatsapp.com/send?text=x',
-      log: 'Social media URL: https://www.verarozara.it/condividi',
+      url: 'https://www.verarozara.example/condividi?to=https://api.whatsapp.com/send?text=x',
+      opens: 'https://www.verarozara.example/condividi?to=https://api.whatsapp.com/send?text=x',
+      log: 'Social media URL: https://www.verarozara.example/condividi',
     },
     {
-      url: 'https://t.me/share/url?url=https%3A%2F%2Fwww.verarozara.it&text=ciao',
-      opens: 'tg:msg_url?url=https%3A%2F%2Fwww.verarozara.it&text=ciao',
+      url: 'https://t.me/share/url?url=https%3A%2F%2Fwww.verarozara.example&text=ciao',
+      opens: 'tg:msg_url?url=https%3A%2F%2Fwww.verarozara.example&text=ciao',
       log: 'Telegram URL: https://t.me/share/url',
     },
     { url: 'https://t.me/verarozara_news', opens: 'https://t.me/verarozara_news', log: 'Telegram URL: https://t.me/verarozara_news' },
-    { url: 'https://www.verarozara.it/casino' },
+    { url: 'https://www.verarozara.example/casino' },
     { url: 'https://API.WHATSAPP.COM/send' },
   ])('$url', ({ url, opens, log }) => {
     const social = opens !== undefined;
@@ -92,28 +92,28 @@ describe('hand-off', () => {
 
   it('ignores an empty marker setting, which every URL would contain', () => {
     fakeConstants.extra.buildSettings = { xOrigin: '', telegramOrigin: '' };
-    expect(shouldHandleAsSocialMedia('https://www.verarozara.it/casino')).toBe(false);
-    expect(handleSocialMediaUrl('https://www.verarozara.it/casino', view)).toBe(false);
+    expect(shouldHandleAsSocialMedia('https://www.verarozara.example/casino')).toBe(false);
+    expect(handleSocialMediaUrl('https://www.verarozara.example/casino', view)).toBe(false);
     expect(shouldHandleAsSocialMedia('https://api.whatsapp.com/send')).toBe(true);
   });
 });
 
 describe('loggableUrl', () => {
   it.each([
-    ['https://www.verarozara.it/conto?token=abc#pwd', 'https://www.verarozara.it/conto'],
-    ['https://user:pwd@www.verarozara.it/conto', 'https://www.verarozara.it/conto'],
-    ['https://www.verarozara.it/a@b', 'https://www.verarozara.it/a@b'],
+    ['https://www.verarozara.example/conto?token=abc#pwd', 'https://www.verarozara.example/conto'],
+    ['https://user:pwd@www.verarozara.example/conto', 'https://www.verarozara.example/conto'],
+    ['https://www.verarozara.example/a@b', 'https://www.verarozara.example/a@b'],
     ['whatsapp://send?text=ciao', 'whatsapp://send'],
     ['not a url #x', 'not a url '],
     // User info as the URL parser reads it, whatever the slashes and blanks.
-    ['https:tok:pw@www.verarozara.it/conto?x=1', 'https://www.verarozara.it/conto'],
-    ['https:/tok:pw@www.verarozara.it/conto', 'https://www.verarozara.it/conto'],
-    ['https:\\tok:pw@www.verarozara.it/conto', 'https://www.verarozara.it/conto'],
-    [' https:tok:pw@www.verarozara.it/conto', 'https://www.verarozara.it/conto'],
-    ['\thttps:/tok:pw@www.verarozara.it/conto', 'https://www.verarozara.it/conto'],
-    ['\t https:\\tok:pw@www.verarozara.it/conto', 'https://www.verarozara.it/conto'],
-    ['ht\ttps://tok:pw@www.verarozara.it/conto', 'https://www.verarozara.it/conto'],
-    ['tg:msg_url?url=https://x.it', 'tg:msg_url'],
+    ['https:tok:pw@www.verarozara.example/conto?x=1', 'https://www.verarozara.example/conto'],
+    ['https:/tok:pw@www.verarozara.example/conto', 'https://www.verarozara.example/conto'],
+    ['https:\\tok:pw@www.verarozara.example/conto', 'https://www.verarozara.example/conto'],
+    [' https:tok:pw@www.verarozara.example/conto', 'https://www.verarozara.example/conto'],
+    ['\thttps:/tok:pw@www.verarozara.example/conto', 'https://www.verarozara.example/conto'],
+    ['\t https:\\tok:pw@www.verarozara.example/conto', 'https://www.verarozara.example/conto'],
+    ['ht\ttps://tok:pw@www.verarozara.example/conto', 'https://www.verarozara.example/conto'],
+    ['tg:msg_url?url=https://x.example', 'tg:msg_url'],
     ['file:///data/x?y', 'file:///data/x'],
     ['https://tok:pw@[bad/conto', 'https://[bad/conto'],
   ])('%s -> %s', (url, expected) => {

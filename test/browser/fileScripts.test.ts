@@ -17,7 +17,7 @@ const ORIGINS: string[] = [];
 const IOS: FileScriptConfig = { hold: false, dropCapture: false, links: true, maxBytes: 1024, origins: ORIGINS };
 const ANDROID_FIRST: FileScriptConfig = { hold: true, dropCapture: true, links: false, maxBytes: 1024, origins: ORIGINS };
 const ANDROID_REFUSED: FileScriptConfig = { hold: false, dropCapture: true, links: false, maxBytes: 1024, origins: ORIGINS };
-const ELSEWHERE: FileScriptConfig = { ...IOS, origins: ['https://www.verarozara.it'] };
+const ELSEWHERE: FileScriptConfig = { ...IOS, origins: ['https://www.verarozara.example'] };
 
 beforeAll(async () => {
   browser = await launchChromium();

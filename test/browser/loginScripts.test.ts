@@ -16,7 +16,9 @@ import {
   getExternalLoginScript,
   getFillScript,
   getLoginRedirectScript,
+  pageTokenHolder,
   type LoginForm,
+  type PageGuard,
 } from '../../src/web/loginScripts';
 import { launchChromium, openBridgePage, siteRoot, startSiteServer, type BridgePage, type SiteServer } from './chromium';
 
@@ -27,11 +29,15 @@ let server: SiteServer;
 let bridge: BridgePage;
 let pageErrors: string[];
 let origins: string[];
+/** The page load's token, as the app hands it to this load's scripts. */
+const TOKEN = 'c0ffee'.repeat(10);
+let guard: PageGuard;
 
 beforeAll(async () => {
   browser = await launchChromium();
   server = await startSiteServer();
   origins = [server.origin, 'https://sso-issuer.ov-partner.example'];
+  guard = { origins, token: TOKEN };
 });
 
 afterAll(async () => {
@@ -67,7 +73,16 @@ async function posted(): Promise<unknown[]> {
   return bridge.posted.map((text) => JSON.parse(text) as unknown);
 }
 
-const captured = (value: string) => ({ action: 'setuserpwd', args: [{ name: 'userpwd', value }] });
+const captured = (value: string, token = TOKEN) => ({
+  action: 'setuserpwd',
+  args: [{ name: 'userpwd', value }, { name: 'page', value: token }],
+});
+
+/** Opens a page as the load end leaves it: a capture listener has run and left the load's token. */
+async function prepared(pathname: string): Promise<void> {
+  await open(pathname);
+  await run(getCaptureListenerScript(LoginForms.loginModal, guard));
+}
 
 const forms: [string, string, LoginForm][] = [
   ['login modal', '/it/login.html', LoginForms.loginModal],
@@ -78,7 +93,7 @@ const forms: [string, string, LoginForm][] = [
 describe('capture', () => {
   it.each(forms)('%s: the button posts the typed values; the site still handles the click', async (_what, page, form) => {
     await open(page);
-    await run(getCaptureListenerScript(form, origins));
+    await run(getCaptureListenerScript(form, guard));
     await bridge.page.fill(form.username, 'mario');
     await bridge.page.fill(form.password, 'segreto');
     await bridge.page.click(form.button);
@@ -94,16 +109,27 @@ describe('capture', () => {
     ['script-like text', '</script><b>', '${x}`+alert(1)+`'],
   ])('%s arrive unchanged', async (_what, user, password) => {
     await open('/it/login.html');
-    await run(getCaptureListenerScript(LoginForms.loginModal, origins));
+    await run(getCaptureListenerScript(LoginForms.loginModal, guard));
     await bridge.page.fill(LoginForms.loginModal.username, user);
     await bridge.page.fill(LoginForms.loginModal.password, password);
     await bridge.page.click(LoginForms.loginModal.button);
     expect(await posted()).toEqual([captured(`${user}#${password}`)]);
   });
 
+  it('a listener from an earlier load of the same document sends the newest token', async () => {
+    await open('/it/login.html');
+    await run(getCaptureListenerScript(LoginForms.loginModal, { origins, token: 'earlier'.repeat(9) }));
+    // Back to a kept document: the next load end brings its own token.
+    await run(getCaptureListenerScript(LoginForms.loginModal, guard));
+    await bridge.page.fill(LoginForms.loginModal.username, 'mario');
+    await bridge.page.fill(LoginForms.loginModal.password, 'x');
+    await bridge.page.click(LoginForms.loginModal.button);
+    expect(await posted()).toEqual([captured('mario#x')]);
+  });
+
   it('one listener per document, however often the load end injects it', async () => {
     await open('/it/login.html');
-    const script = getCaptureListenerScript(LoginForms.loginModal, origins);
+    const script = getCaptureListenerScript(LoginForms.loginModal, guard);
     await run(script);
     await run(script);
     await bridge.page.fill(LoginForms.loginModal.username, 'mario');
@@ -112,9 +138,42 @@ describe('capture', () => {
     expect(await posted()).toHaveLength(1);
   });
 
+  describe('single-sign-on form whose fields appear after the script ran', () => {
+    // As the single-sign-on tenants' load end injects it.
+    const ssoListener = () => getCaptureListenerScript(LoginForms.sso, guard, { fieldsAtClick: true });
+
+    beforeEach(async () => {
+      await open('/sso/issue.html');
+      // The issuer renders its fields late: only the button is there at the load end.
+      await bridge.page.evaluate(`(() => {
+        window.__fields = ['username', 'password'].map((id) => document.getElementById(id).closest('label'));
+        window.__fields.forEach((label) => label.remove());
+      })()`);
+      await run(ssoListener());
+    });
+
+    it('a click reads the fields that exist by then', async () => {
+      await bridge.page.evaluate(`window.__fields.forEach((label) => document.querySelector('.modal').prepend(label))`);
+      await bridge.page.fill('#username', 'mario');
+      await bridge.page.fill('#password', 'segreto');
+      await bridge.page.click('#signInCommand');
+      expect(await posted()).toEqual([captured('mario#segreto')]);
+    });
+
+    it('a click while they are still missing posts nothing and breaks nothing', async () => {
+      await bridge.page.click('#signInCommand');
+      expect(await posted()).toEqual([]);
+      await bridge.page.evaluate(`window.__fields.forEach((label) => document.querySelector('.modal').prepend(label))`);
+      await bridge.page.fill('#username', 'mario');
+      await bridge.page.fill('#password', 'x');
+      await bridge.page.click('#signInCommand');
+      expect(await posted()).toEqual([captured('mario#x')]);
+    });
+  });
+
   it('a page without the whole form gets no listener and posts nothing', async () => {
     await open('/casino.html');
-    await run(getCaptureListenerScript(LoginForms.loginModal, origins));
+    await run(getCaptureListenerScript(LoginForms.loginModal, guard));
     await bridge.page.evaluate('document.body.click()');
     expect(await posted()).toEqual([]);
   });
@@ -124,8 +183,8 @@ describe('fill and externalLogin', () => {
   it.each(forms.filter(([, , form]) => form !== LoginForms.appLoginModal))(
     '%s: sets both fields and clicks the button',
     async (_what, page, form) => {
-      await open(page);
-      await run(getFillScript(form, 'Zoë "x"', 'p\\a\'s#w', origins));
+      await prepared(page);
+      await run(getFillScript(form, 'Zoë "x"', 'p\\a\'s#w', guard));
       expect(await bridge.page.inputValue(form.username)).toBe('Zoë "x"');
       expect(await bridge.page.inputValue(form.password)).toBe('p\\a\'s#w');
       expect(await bridge.page.evaluate('window.mockSite.user()')).toBe('Zoë "x"');
@@ -133,32 +192,44 @@ describe('fill and externalLogin', () => {
   );
 
   it('the site sees the filled values through its input events', async () => {
-    await open('/it/login.html');
+    await prepared('/it/login.html');
     await bridge.page.evaluate(
       "window.seen = []; document.getElementById('username-modal').addEventListener('input', e => window.seen.push(e.target.value))",
     );
-    await run(getFillScript(LoginForms.loginModal, 'mario', 'x', origins));
+    await run(getFillScript(LoginForms.loginModal, 'mario', 'x', guard));
     expect(await bridge.page.evaluate('window.seen')).toEqual(['mario']);
   });
 
   it('a missing element: nothing is set and nothing clicked', async () => {
-    await open('/it/login.html');
+    await prepared('/it/login.html');
     await bridge.page.evaluate("document.getElementById('login-action_login-modal').remove()");
-    await run(getFillScript(LoginForms.loginModal, 'mario', 'x', origins));
+    await run(getFillScript(LoginForms.loginModal, 'mario', 'x', guard));
     expect(await bridge.page.inputValue(LoginForms.loginModal.username)).toBe('');
   });
 
   it('externalLogin receives both values unchanged, line breaks included', async () => {
-    await open('/app-login.html');
+    await prepared('/app-login.html');
     const user = 'mario\n"rossi"';
     const password = "a'b\\c\r\nd#e\u2028f</script>";
-    await run(getExternalLoginScript(user, password, origins));
+    await run(getExternalLoginScript(user, password, guard));
     expect(await bridge.page.evaluate('window.externalLoginCalls')).toEqual([[user, password]]);
   });
 
-  it('a page without externalLogin is left alone', async () => {
+  it('a document without this load\'s token (a page that replaced it, a later load) is not filled', async () => {
     await open('/it/login.html');
-    await run(getExternalLoginScript('mario', 'x', origins));
+    await run(getFillScript(LoginForms.loginModal, 'mario', 'x', guard));
+    await run(getExternalLoginScript('mario', 'x', guard));
+    await run(getCaptureListenerScript(LoginForms.loginModal, { origins, token: 'later'.repeat(10) }));
+    await run(getFillScript(LoginForms.loginModal, 'mario', 'x', guard));
+    expect(await bridge.page.inputValue(LoginForms.loginModal.username)).toBe('');
+    await bridge.page.goto(`${server.origin}/app-login.html`);
+    await run(getExternalLoginScript('mario', 'x', guard));
+    expect(await bridge.page.evaluate('window.externalLoginCalls || []')).toEqual([]);
+  });
+
+  it('a page without externalLogin is left alone', async () => {
+    await prepared('/it/login.html');
+    await run(getExternalLoginScript('mario', 'x', guard));
     expect(pageErrors).toEqual([]);
   });
 });
@@ -169,18 +240,22 @@ describe('a page of another origin with the same ids', () => {
   });
 
   it('gets no capture listener', async () => {
-    for (const [, , form] of forms) await run(getCaptureListenerScript(form, origins));
+    for (const [, , form] of forms) await run(getCaptureListenerScript(form, guard));
     for (const [, , form] of forms) {
       await bridge.page.fill(form.username, 'victim');
       await bridge.page.fill(form.password, 'secret');
       await bridge.page.click(form.button);
     }
     expect(await posted()).toEqual([]);
+    // Nor the load's token.
+    expect(await bridge.page.evaluate(`window[${JSON.stringify(pageTokenHolder)}]`)).toBeUndefined();
   });
 
   it('receives no stored credentials and no externalLogin call', async () => {
-    for (const [, , form] of forms) await run(getFillScript(form, 'mario', 'segreto', origins));
-    await run(getExternalLoginScript('mario', 'segreto', origins));
+    // Even holding the right token, the origin alone keeps the fills out.
+    await bridge.page.evaluate(`window[${JSON.stringify(pageTokenHolder)}] = ${JSON.stringify(TOKEN)}`);
+    for (const [, , form] of forms) await run(getFillScript(form, 'mario', 'segreto', guard));
+    await run(getExternalLoginScript('mario', 'segreto', guard));
     for (const [, , form] of forms) {
       expect(await bridge.page.inputValue(form.username)).toBe('');
       expect(await bridge.page.inputValue(form.password)).toBe('');
@@ -196,8 +271,9 @@ describe('a page of another origin with the same ids', () => {
       Array.prototype.some = function () { return true; };
       String.prototype.indexOf = function () { return 0; };
     })()`);
-    for (const [, , form] of forms) await run(getFillScript(form, 'mario', 'segreto', origins));
-    await run(getExternalLoginScript('mario', 'segreto', origins));
+    await bridge.page.evaluate(`window[${JSON.stringify(pageTokenHolder)}] = ${JSON.stringify(TOKEN)}`);
+    for (const [, , form] of forms) await run(getFillScript(form, 'mario', 'segreto', guard));
+    await run(getExternalLoginScript('mario', 'segreto', guard));
     for (const [, , form] of forms) expect(await bridge.page.inputValue(form.password)).toBe('');
     expect(await bridge.page.evaluate('window.externalLoginCalls')).toBeUndefined();
   });

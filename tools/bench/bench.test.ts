@@ -107,7 +107,7 @@ describe('figures', () => {
   });
 
   it('has a corpus of distinct URLs that is the same on every run; the everyday one holds plain http(s) URLs, escaped ones among them', () => {
-    const site = { site: 'https://www.verarozara.it', bundleId: 'it.orvane.verarozara', appVersion: '1.0.0', settings: defaultBuildSettings };
+    const site = { site: 'https://www.verarozara.example', bundleId: 'it.orvane.verarozara', appVersion: '1.0.0', settings: defaultBuildSettings };
     const all = buildUrlCorpus(site);
     expect(new Set(all).size).toBe(all.length);
     expect(buildUrlCorpus(site)).toEqual(all);

@@ -9,7 +9,7 @@ import type { buildPassThroughFragments as BuildFragments } from '../../src/conf
 import type { buildSettings as BuildSettingsFn } from '../../src/platform/buildInfo';
 import type { checkUrl as CheckUrl } from '../../src/web/checkUrl';
 
-export const BENCH_SITE = 'https://www.verarozara.it';
+export const BENCH_SITE = 'https://www.verarozara.example';
 const RUN_MS = 250;
 
 export interface PolicyModules {

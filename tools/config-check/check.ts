@@ -16,6 +16,7 @@ import { hasTenantWord, isNoToolbarTenant, TenantWord } from '../../src/config/t
 import type { OsName } from '../../src/platform/deviceTypes';
 import type { AppInfo, ToolbarUrl } from '../../src/services/appInfo';
 import { appInfoFromResponse } from '../../src/services/BaseClient';
+import { addressProblems, themeWarnings, titleWarning } from './documentChecks';
 import { hasFontGlyph } from './platform/iconFont';
 
 export { ISSUE_HEADLINE };
@@ -55,6 +56,8 @@ export function verdictOfTransportFailure(error: unknown): Verdict {
 
 export interface Report {
   lines: string[];
+  /** What leaves the user with nothing to see although the app starts. */
+  problems: string[];
   warnings: string[];
 }
 
@@ -152,7 +155,8 @@ export function describeConfiguration(info: AppInfo, target: CheckTarget): Repor
     lines.push(`${INDENT}${INDENT}getTabIndex(address) = ${resolved}${resolved === position ? ' (this tab)' : ''}`);
     lines.push(`${INDENT}${INDENT}icon     ${glyphText}${tab.service ? ', live badge' : ''}`);
 
-    if (!tab.title) warnings.push(`${name} has an empty title`);
+    const title = titleWarning(tab, name);
+    if (title) warnings.push(title);
     // The toolbar's own rules: what a tap does, and whether any page highlights the tab.
     if (resolveTap(info, tab, position, null).kind === 'ignore') {
       warnings.push(`${name} has no url: a tap on it does nothing`);
@@ -207,7 +211,8 @@ export function describeConfiguration(info: AppInfo, target: CheckTarget): Repor
   lines.push(`Popup palette: "${own ? key : DEFAULT_PALETTE_KEY}"`);
   lines.push(`${INDENT}light  ${paletteLine(getPopupPalette(target.bundleId, 'light'))}`);
   lines.push(`${INDENT}dark   ${paletteLine(getPopupPalette(target.bundleId, 'dark'))}`);
-  return { lines, warnings };
+  warnings.push(...themeWarnings(info));
+  return { lines, problems: addressProblems(info), warnings };
 }
 
 /** The start-up error page as the app would draw it. */

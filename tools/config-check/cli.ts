@@ -2,7 +2,9 @@
  * npm run config:check -- <file or URL> [--tenant <bundle id>] [--os android|ios]
  *
  * Prints what the app would do with a configuration document. Exit status:
- * 0 the app would start, 1 it would show its error page, 2 usage error.
+ * 0 the app would start and show the site, 1 it would show its error page or
+ * an address its web view does not load (nothing), 2 usage error.
+ * Text from the document is printed with its control characters escaped.
  */
 import { readFile } from 'node:fs/promises';
 
@@ -17,6 +19,8 @@ import {
   type CheckTarget,
   type Verdict,
 } from './check';
+import { contrastReport } from './contrast';
+import { printable } from './documentChecks';
 import { setCheckedDevice } from './platform/device';
 
 export const USAGE = 'usage: npm run config:check -- <file or URL> [--tenant <bundle id>] [--os android|ios]';
@@ -104,9 +108,12 @@ function tenantLines(target: CheckTarget): string[] {
 
 export async function main(
   argv: readonly string[],
-  out: (line: string) => void = console.log,
-  err: (line: string) => void = console.error,
+  write: (line: string) => void = console.log,
+  writeErr: (line: string) => void = console.error,
 ): Promise<number> {
+  // Every line passes here: titles, codes, addresses and messages come from the document or the server.
+  const out = (line: string): void => write(printable(line));
+  const err = (line: string): void => writeErr(printable(line));
   let options: Options;
   try {
     options = parseArgs(argv);
@@ -136,18 +143,27 @@ export async function main(
     for (const line of errorPageLines(verdict.message)) out(line);
     return ExitCode.errorPage;
   }
-  out('The app starts.');
-  out('');
   const report = describeConfiguration(verdict.info, target);
+  out(report.problems.length === 0 ? 'The app starts.' : 'The app starts, but the user sees nothing:');
+  out('');
   for (const line of report.lines) out(line);
   out('');
+  const contrast = verdict.info.theme ? contrastReport(verdict.info) : { lines: [], warnings: [] };
+  for (const line of contrast.lines) out(line);
+  if (contrast.lines.length > 0) out('');
+  report.warnings.push(...contrast.warnings);
+  if (report.problems.length > 0) {
+    out(`Problems (${report.problems.length}):`);
+    for (const problem of report.problems) out(`  x ${problem}`);
+    out('');
+  }
   if (report.warnings.length === 0) {
     out('No warnings.');
   } else {
     out(`Warnings (${report.warnings.length}):`);
     for (const warning of report.warnings) out(`  ! ${warning}`);
   }
-  return ExitCode.starts;
+  return report.problems.length === 0 ? ExitCode.starts : ExitCode.errorPage;
 }
 
 if (require.main === module) {

@@ -73,7 +73,7 @@ describe("the mock operator's configurations", () => {
     const run = await check(configUrl('it.lumisa.scommesse.dravenza', 'ios'), '--tenant', 'it.lumisa.scommesse.dravenza', '--os', 'ios');
     expect(run.code).toBe(0);
     expect(run.out).toContain('Tenant: it.lumisa.scommesse.dravenza (Dravenza), ios');
-    expect(run.out).toContain('the app asks for its configuration at https://www.dravenza.it/ConfigService.svc/v1/mobile/init/it.lumisa.scommesse.dravenza/ios');
+    expect(run.out).toContain('the app asks for its configuration at https://www.dravenza.example/ConfigService.svc/v1/mobile/init/it.lumisa.scommesse.dravenza/ios');
     expect(run.out).toContain('Toolbar: not shown (this tenant has no toolbar)');
     expect(run.out).toContain('Floating menu: not shown (no theme)');
     expect(run.out).toContain('Colours (no theme: built-in):');
@@ -111,14 +111,14 @@ const tab = (order: number, code: string, extra: Record<string, unknown> = {}) =
   icon: 'ovicons:e809',
   ...extra,
 });
-const good = { defaultUrl: 'https://www.site.it', homeUrl: 'index.html', toolbarUrls: [tab(1, 'SPORT'), tab(2, 'LIVE')] };
+const good = { defaultUrl: 'https://www.site.example', homeUrl: 'index.html', toolbarUrls: [tab(1, 'SPORT'), tab(2, 'LIVE')] };
 
 describe('documents the app refuses', () => {
   test.each([
     ['a list, not an object', [], 'La risposta non è un oggetto JSON.'],
     ['no defaultUrl', { toolbarUrls: [] , homeUrl: 'x' }, "Manca l'indirizzo del sito (defaultUrl)."],
-    ['no toolbarUrls', { defaultUrl: 'https://www.site.it' }, "Manca l'elenco delle schede (toolbarUrls)."],
-    ['no tabs and no homeUrl', { defaultUrl: 'https://www.site.it', toolbarUrls: [] }, 'Nessuna scheda e nessuna pagina iniziale (homeUrl).'],
+    ['no toolbarUrls', { defaultUrl: 'https://www.site.example' }, "Manca l'elenco delle schede (toolbarUrls)."],
+    ['no tabs and no homeUrl', { defaultUrl: 'https://www.site.example', toolbarUrls: [] }, 'Nessuna scheda e nessuna pagina iniziale (homeUrl).'],
   ])('%s: error page with the reason', async (name, body, reason) => {
     const run = await check(documentFile(name.replace(/\W+/g, '-'), body));
     expect(run.code).toBe(1);
@@ -152,18 +152,25 @@ describe('documents that are valid but surely wrong', () => {
     [
       'two tabs with one address',
       { toolbarUrls: [tab(1, 'SPORT'), tab(2, 'LIVE', { url: 'sport' })] },
-      ['tab 2 (LIVE): its own address https://www.site.it/sport selects tab 1 (SPORT)'],
+      ['tab 2 (LIVE): its own address https://www.site.example/sport selects tab 1 (SPORT)'],
     ],
     [
       'icons without a glyph',
       { toolbarUrls: [tab(1, 'SPORT', { icon: 'ovicons:E809' }), tab(2, 'LIVE', { icon: undefined })] },
       ['tab 1 (SPORT): icon "ovicons:E809" has no glyph', 'tab 2 (LIVE) has no icon'],
     ],
-    ['plain http', { defaultUrl: 'http://www.site.it' }, ['defaultUrl is plain http']],
+    ['plain http', { defaultUrl: 'http://www.site.example' }, ['defaultUrl is plain http']],
     ['an absolute homeUrl', { homeUrl: 'https://www.other.example/x' }, ['homeUrl is outside the site: it is an absolute address']],
-    ['a homeUrl that climbs out of the site path', { defaultUrl: 'https://www.site.it/app', homeUrl: '../x' }, ['homeUrl is outside the site: "../x" leads out of']],
+    ['a homeUrl that climbs out of the site path', { defaultUrl: 'https://www.site.example/app', homeUrl: '../x' }, ['homeUrl is outside the site: "../x" leads out of']],
     ['a homeUrl with a leading "/"', { homeUrl: '/index.html' }, ['homeUrl is outside the site: it begins with "/"']],
     ['an empty title', { toolbarUrls: [tab(1, 'SPORT', { title: '' }), tab(2, 'LIVE')] }, ['tab 1 (SPORT) has an empty title']],
+    ['a title of blanks only', { toolbarUrls: [tab(1, 'SPORT', { title: ' \u00a0\t ' }), tab(2, 'LIVE')] }, ['tab 1 (SPORT) has a title of blanks only']],
+    ['a theme without appId', { theme: { tabBarBackground: '#101820' } }, ['theme is set but appId is not']],
+    [
+      'theme colours the app cannot draw',
+      { appId: 'it.site', theme: { version: 'night', tabBarBackground: '#12345', tabBackgroundSelected: 'blu', textColorUnselected: 'rgb(1,2,3)', primaryColor: '#FFFFFF80', tabBackgroundUnselected: '' } },
+      ['theme.tabBarBackground "#12345" is not a colour the app can draw', 'theme.tabBackgroundSelected "blu" is not a colour'],
+    ],
   ])('%s', async (name, change, expected) => {
     const run = await check(documentFile(name.replace(/\W+/g, '-'), { ...good, ...change }));
     expect(run.code).toBe(0);
@@ -172,6 +179,56 @@ describe('documents that are valid but surely wrong', () => {
     for (const text of expected) {
       expect(warnings.some((line) => line.includes(text)) ? text : warnings).toBe(text);
     }
+  });
+
+  test('a theme with appId and colours the app draws: no colour or appId warning', async () => {
+    const theme = { version: 'dark', tabBarBackground: '#101820', tabBackgroundSelected: 'red', textColorUnselected: 'rgba(0,0,0,0.5)', tabBackgroundUnselected: '' };
+    const run = await check(documentFile('good-theme', { ...good, appId: 'it.site', theme }));
+    expect(run.code).toBe(0);
+    // (The contrast report measures "#rrggbb" pairs only and says so on its own.)
+    expect(run.out).not.toMatch(/is not a colour the app can draw|appId/);
+  });
+});
+
+describe('start addresses the main web view does not load', () => {
+  test.each<[string, Record<string, unknown>, string]>([
+    ['a javascript: address', { defaultUrl: 'javascript:alert(1)//' }, 'defaultUrl "javascript:alert(1)//"'],
+    ['a file address', { defaultUrl: 'file:///data/site' }, 'defaultUrl "file:///data/site"'],
+    ['a data address', { defaultUrl: 'data:text/html,<h1>x</h1>' }, 'defaultUrl "data:text/html,<h1>x</h1>"'],
+    ['a leading blank', { defaultUrl: ' https://www.site.example' }, 'defaultUrl " https://www.site.example"'],
+    ['no "//" after the scheme', { defaultUrl: 'https:www.site.example' }, 'defaultUrl "https:www.site.example"'],
+  ])('%s: a problem on defaultUrl, exit status 1', async (name, change, problem) => {
+    const run = await check(documentFile(name.replace(/\W+/g, '-'), { ...good, ...change }));
+    expect(run.code).toBe(1);
+    expect(run.out).toContain('The app starts, but the user sees nothing:');
+    expect(run.out).not.toContain('The app starts.\n');
+    const problems = run.out.split('\n').filter((line) => line.startsWith('  x '));
+    expect(problems).toEqual([expect.stringContaining(problem)]);
+    expect(problems[0]).toContain('loads only addresses beginning with "https://"');
+  });
+
+  test('a good defaultUrl, home and tabs: no problem', async () => {
+    const run = await check(documentFile('good-addresses', good));
+    expect(run.out).not.toMatch(/^ {2}x /m);
+  });
+});
+
+describe('text from the document is printed escaped', () => {
+  test('line breaks and terminal escapes in titles, codes and addresses cannot forge lines or move the cursor', async () => {
+    const forged = 'x\n\nThe app starts.\n\nNo warnings.\u001b[2J\u001b[H\r\u0007\u009b31m\u2028\u202e';
+    const doc = {
+      ...good,
+      homeUrl: `index.html?\u001b]0;pwned\u0007`,
+      // One real warning: any "No warnings." line would be forged.
+      toolbarUrls: [tab(1, 'SPORT', { title: forged, code: `S\u001b[1AP` }), tab(2, 'LIVE', { icon: undefined })],
+    };
+    const run = await check(documentFile('escapes', doc));
+    expect(run.out).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u2028\u202e]/);
+    expect(run.out).toContain('Warnings (1):');
+    expect(run.out.split('\n').filter((line) => line === 'No warnings.' || line === 'The app starts.')).toEqual(['The app starts.']);
+    expect(run.out).toContain('"X\\n\\nTHE APP STARTS.\\n\\nNO WARNINGS.\\u{1b}[2J\\u{1b}[H\\r\\u{7}\\u{9b}31M\\u{2028}\\u{202e}"  code S');
+    expect(run.out).toContain('code S\\u{1b}[1AP');
+    expect(run.out).toContain('index.html?\\u{1b}]0;pwned\\u{7}');
   });
 });
 

@@ -41,14 +41,14 @@ const row = (pkg: string, baseUrl: string, platform: TenantConfig['platform']): 
 const ROWS = [
   row('it.uno.scommesse.brand', 'https://www.brand.it', ['android', 'ios']),
   row('it.due.brand', 'https://www.brand.it', ['ios']),
-  row('it.uno.scommesse.other', 'https://www.other.it', ['android']),
+  row('it.uno.scommesse.other', 'https://www.other.example', ['android']),
 ];
 const SITE: LinkSite = { host: 'www.brand.it', android: ['it.uno.scommesse.brand'], ios: ['it.uno.scommesse.brand', 'it.due.brand'] };
 const KEYS: LinkKeys = { appleTeamId: TEAM, android: { 'it.uno.scommesse.brand': [PRINT.toLowerCase().replace(/:/g, ''), PRINT_2] } };
 
 describe('link sites', () => {
   it('gather every app of a host, per system, and the extra hosts of the build', () => {
-    expect(linkSites(ROWS)).toEqual([SITE, { host: 'www.other.it', android: ['it.uno.scommesse.other'], ios: [] }]);
+    expect(linkSites(ROWS)).toEqual([SITE, { host: 'www.other.example', android: ['it.uno.scommesse.other'], ios: [] }]);
     expect(linkSites(ROWS.slice(0, 1), 'promo.brand.it').map((s) => s.host)).toEqual(['www.brand.it', 'promo.brand.it']);
   });
 
@@ -99,7 +99,7 @@ const statement = (pkg: string, prints: string[], relation = ['delegate_permissi
 describe('a statement list', () => {
   const want = { 'it.a': [PRINT] };
   it.each<[string, unknown, string[]]>([
-    ['the expected statement beside a web one', [{ relation: ['delegate_permission/common.get_login_creds'], target: { namespace: 'web', site: 'https://www.a.it' } }, statement('it.a', [PRINT_2, PRINT])], []],
+    ['the expected statement beside a web one', [{ relation: ['delegate_permission/common.get_login_creds'], target: { namespace: 'web', site: 'https://www.a.example' } }, statement('it.a', [PRINT_2, PRINT])], []],
     ['an object instead of a list', { statements: [statement('it.a', [PRINT])] }, ['not a JSON list of statements']],
     ['lower-case fingerprints', [statement('it.a', [PRINT.toLowerCase()])], [`statement 1: fingerprints not in the form "AB:CD:…" (32 bytes, capitals): ${PRINT.toLowerCase()}`, `it.a: fingerprint missing: ${PRINT}`]],
     ['another key', [statement('it.a', [PRINT_2])], [`it.a: fingerprint missing: ${PRINT}`]],

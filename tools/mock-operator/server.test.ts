@@ -6,6 +6,7 @@ import path from 'node:path';
 import { iconCodes } from '../../src/config/iconCodes';
 import { createMockOperator, NOT_JSON_BODY, type Fault, type MockOperator } from './index';
 import { portFrom } from './cli';
+import { standIns } from './standIns';
 
 const CONFIG = '/ConfigService.svc/v1/mobile/init/';
 const BADGE = '/UtilityService.svc/v1/stats/sportsbook/live';
@@ -516,5 +517,44 @@ describe('update, push and analytics stand-ins', () => {
     await raw(server, '/__mock/analytics?name=toolbar_clicked_button', { method: 'POST' });
     expect(server.pushTopics()).toEqual(['it.x-android-general']);
     expect(await json(server, '/__mock/analytics')).toEqual(['toolbar_clicked_button']);
+  });
+});
+
+describe('stand-in pages of the partners that the build settings name', () => {
+  let server: MockOperator;
+  beforeAll(async () => {
+    server = await createMockOperator();
+  });
+  afterAll(() => server.close());
+
+  it('has one for every placeholder host of the built-in settings', () => {
+    expect([...standIns.keys()].sort()).toEqual(
+      expect.arrayContaining(['payments.ov-partner.example', 'slot-provider.ov-partner.example', 'casino-game-client.ov-partner.example', 'skill-games.ov-partner.example', 'slot-cdn.ov-partner']),
+    );
+    expect(standIns.get('payments.ov-partner.example')).toMatchObject({ kind: 'payment', settings: ['paymentPageOrigin'] });
+  });
+
+  it.each([...standIns.values()].filter((s) => s.kind !== 'shortLink').map((s) => [s.host, s.kind] as const))('%s answers with a %s page', async (host, kind) => {
+    const reply = await raw(server, `/__hosts/${host}${host.endsWith('.example') ? '' : '.example'}/some/page?amount=25`);
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toMatch(/^text\/html/);
+    expect(reply.body).toContain('<code>' + host + '</code>');
+    if (kind === 'payment') expect(reply.body).toContain('<span id="amount">25</span>');
+  });
+
+  it('a short link leads on to the page it names, or an offer', async () => {
+    expect((await raw(server, '/__hosts/short-link.ov-partner.example/abc')).headers.location).toBe('/promo/offer.html');
+    expect((await raw(server, '/__hosts/short-link.ov-partner.example/abc?to=/casino')).headers.location).toBe('/casino');
+  });
+
+  it("the mock configuration host answers as the back end, and an unknown host has no page", async () => {
+    expect(await json(server, '/__hosts/mock-config.ov-partner.example/ConfigService.svc/v1/mobile/init/mock')).toEqual(expect.objectContaining({ defaultUrl: server.url }));
+    expect((await raw(server, '/__hosts/www.elsewhere.example/x')).status).toBe(404);
+  });
+
+  it('escapes what the address carries', async () => {
+    const reply = await raw(server, '/__hosts/payments.ov-partner.example/x?amount=%3Cscript%3E');
+    expect(reply.body).not.toContain('<script>');
+    expect(reply.body).toContain('&#60;script&#62;');
   });
 });

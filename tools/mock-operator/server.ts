@@ -24,6 +24,7 @@ import {
 import { bridgeBundles } from '../../site-bridge/build';
 import { createDocumentRoutes } from './documents';
 import { defaultFixturesDir, loadAppInfoFixture } from './fixtures';
+import { standInOf, standInPage, type StandIn } from './standIns';
 import { contentTypeOf, resolveSiteFile } from './static';
 
 export const defaultSiteDir = path.join(__dirname, 'site');
@@ -152,7 +153,8 @@ type Route =
   | { target: 'update'; bundleId: string }
   | { target: 'download' }
   | { target: 'site' }
-  | { target: 'short'; loop: boolean };
+  | { target: 'short'; loop: boolean }
+  | { target: 'standIn'; standIn: StandIn; rest: string };
 
 const corsHeaders = {
   'access-control-allow-origin': '*',
@@ -193,6 +195,13 @@ function decodeSegment(segment: string): string | undefined {
 
 /** The route of a raw path, or null for a path the back end refuses (bad escape, unknown OS). */
 function routeOf(pathname: string): Route | null {
+  const standIn = standInOf(pathname);
+  if (standIn) {
+    // The mock configuration server's host answers as the back end does.
+    const inner = routeOf(standIn.rest);
+    if (inner && (inner.target === 'config' || inner.target === 'update')) return inner;
+    return { target: 'standIn', ...standIn };
+  }
   const config = configRoute.exec(pathname);
   if (config) {
     const bundleId = decodeSegment(config[1]);
@@ -390,7 +399,7 @@ export async function createMockOperator(options: MockOperatorOptions = {}): Pro
 
   async function answer(res: http.ServerResponse, route: Route, urlPath: string, fault: Fault, query: URLSearchParams): Promise<void> {
     if (fault.delayMs) await wait(fault.delayMs);
-    const api = route.target !== 'site' && route.target !== 'download' && route.target !== 'short';
+    const api = route.target !== 'site' && route.target !== 'download' && route.target !== 'short' && route.target !== 'standIn';
     const headers: Record<string, string> = api ? { 'access-control-allow-origin': '*' } : {};
     if (fault.status !== undefined) return sendText(res, fault.status, `mock fault ${fault.status}`, headers);
     if (api && fault.notJson) return send(res, 200, NOT_JSON_BODY, { 'content-type': 'text/html; charset=utf-8', ...headers });
@@ -419,6 +428,10 @@ export async function createMockOperator(options: MockOperatorOptions = {}): Pro
         if (!to) return sendText(res, 404, 'unknown short link');
         return send(res, 302, undefined, { location: to });
       }
+      case 'standIn':
+        // A short link leads on to the page it names, or to an offer of the site.
+        if (route.standIn.kind === 'shortLink') return send(res, 302, undefined, { location: query.get('to') ?? '/promo/offer.html' });
+        return send(res, 200, standInPage(route.standIn, route.rest, query), { 'content-type': 'text/html; charset=utf-8' });
       case 'site': {
         const file = await resolveSiteFile(siteDir, urlPath);
         if (!file) return sendText(res, 404, 'not found');
@@ -492,7 +505,7 @@ export async function createMockOperator(options: MockOperatorOptions = {}): Pro
     if (urlPath === undefined) return sendText(res, 400, 'bad request');
 
     const fromRequest = requestFault(url.searchParams, req.headers);
-    const set = faults[route.target === 'short' ? 'site' : route.target];
+    const set = faults[route.target === 'short' || route.target === 'standIn' ? 'site' : route.target];
     const fault: Fault = isEmptyFault(fromRequest) ? { ...set } : { ...set, ...fromRequest };
     return answer(res, route, urlPath, fault, url.searchParams);
   }

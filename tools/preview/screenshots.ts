@@ -21,8 +21,6 @@ const VIEWPORT = { width: 390, height: 844 };
 const FRAME = '[data-testid="ov-webview-frame"]';
 const tid = (id: string): string => `[data-testid="${id}"]`;
 
-/** The landscape provider's game host (build setting): a stand-in page is served for it. */
-const LANDSCAPE_GAME_URL = 'https://slot-provider.ov-partner.example/games/42';
 
 interface Shot {
   file: string;
@@ -151,6 +149,17 @@ const shots: Shot[] = [
     },
   },
   {
+    file: 'payment.png',
+    os: 'android',
+    stage: async (page) => {
+      // The start page's payment button: the provider's page (a stand-in of the preview) in the popup.
+      await page.frameLocator(FRAME).locator('#open-payment').click();
+      await page.frameLocator(tid('ov-popup-webview-frame')).locator('#payment').waitFor();
+      await page.waitForSelector(tid('ov-popup-close'));
+      await settle(page);
+    },
+  },
+  {
     file: 'error.png',
     os: 'android',
     stage: async (page, preview) => {
@@ -164,22 +173,7 @@ const shots: Shot[] = [
     file: 'rotation.png',
     os: 'ios',
     stage: async (page) => {
-      await page.context().route('https://slot-provider.ov-partner.example/**', (route) =>
-        route.fulfill({
-          contentType: 'text/html',
-          body: '<!doctype html><meta name="viewport" content="width=device-width"><body style="margin:0;background:#2a0845;color:#fff;font:20px sans-serif;display:flex;align-items:center;justify-content:center;height:100vh">Slot game</body>',
-        }),
-      );
-      const frame = await (await page.$(FRAME))?.contentFrame();
-      if (!frame) throw new Error('no web view frame');
-      // A game link of the landscape provider, as a lobby would show it.
-      await frame.evaluate((href) => {
-        const link = document.createElement('a');
-        link.id = 'slot-game';
-        link.href = href;
-        link.textContent = 'Slot';
-        document.body.prepend(link);
-      }, LANDSCAPE_GAME_URL);
+      // The start page links the landscape provider's game; the preview serves a stand-in page for its host.
       await page.frameLocator(FRAME).locator('#slot-game').click();
       await page.waitForSelector(tid('ov-rotate-close'));
       await settle(page);

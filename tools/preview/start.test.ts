@@ -67,9 +67,11 @@ describe('builds', () => {
 
     await fetch(`${preview.controlUrl}switch?tenant=it.lumisa.scommesse.brisolta&os=ios`, { method: 'POST' });
     let state: { tenant?: string; ready?: boolean; building?: unknown; note?: string | null } = {};
-    for (let i = 0; i < 50 && state.tenant !== 'it.lumisa.scommesse.brisolta'; i += 1) {
+    // The switch rebuilds: on a loaded machine the new tenant shows before its build has ended.
+    const switched = () => state.tenant === 'it.lumisa.scommesse.brisolta' && state.building === null;
+    for (let i = 0; i < 500 && !switched(); i += 1) {
       state = (await (await fetch(`${preview.controlUrl}state`)).json()) as typeof state;
-      if (state.tenant !== 'it.lumisa.scommesse.brisolta') await new Promise((resolve) => setTimeout(resolve, 20));
+      if (!switched()) await new Promise((resolve) => setTimeout(resolve, 20));
     }
     expect(state).toMatchObject({ tenant: 'it.lumisa.scommesse.brisolta', ready: true, building: null });
     expect(state.note).toContain('is not built for ios');

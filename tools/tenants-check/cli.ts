@@ -17,7 +17,7 @@ import { configs, type TenantConfig, type TenantPlatform } from '../../src/confi
 import { buildMatrix, type MatrixEntry } from '../tenants-matrix/matrix';
 import { checkAndroid, checkIos } from './checks';
 import { checkAndroidLinks, checkIosLinks, expectedLinkHosts } from './linkChecks';
-import { formatResult, releaseResults, type ReleaseEnv } from './release';
+import { formatResult, releaseResults, tenantTableOf, type ReleaseEnv } from './release';
 
 const run = promisify(execFile);
 const ROOT = path.resolve(__dirname, '../..');
@@ -103,7 +103,7 @@ function gitTags(): string[] {
 /** The env of eas.json's production profile for each system, with the job's environment over it. */
 async function releaseEnv(platforms: readonly Platform[]): Promise<ReleaseEnv[]> {
   const accessor = EasJsonAccessor.fromProjectPath(ROOT);
-  const keys: (keyof ReleaseEnv)[] = ['OV_BUILD_SETTINGS', 'OV_DEV_BASE_URL', 'APP_VERSION', 'BUILD_NUMBER', 'OV_ASC_APP_IDS'];
+  const keys: (keyof ReleaseEnv)[] = ['OV_BUILD_SETTINGS', 'OV_TENANT_TABLE', 'OV_DEV_BASE_URL', 'APP_VERSION', 'BUILD_NUMBER', 'OV_ASC_APP_IDS'];
   return Promise.all(
     platforms.map(async (platform) => {
       const profile = await EasJsonUtils.getBuildProfileAsync(accessor, platform, 'production');
@@ -168,7 +168,11 @@ async function main(): Promise<void> {
   if (refused) {
     console.log('prebuild skipped: the release check refused this release');
   } else {
-    const chosen = configs.filter((t) => args.tenants.length === 0 || args.tenants.includes(t.package));
+    // A release's prebuild makes the real rows' builds (app.config.ts reads the same table).
+    const realRows = args.release ? (tenantTableOf({ OV_TENANT_TABLE: process.env.OV_TENANT_TABLE }).rows ?? []) : [];
+    const chosen = configs
+      .filter((t) => args.tenants.length === 0 || args.tenants.includes(t.package))
+      .map((t) => realRows.find((row) => row.package === t.package) ?? t);
     // A release of one system is checked on that system only; the matrix has refused a tenant without it.
     const only = args.platform === 'android' || args.platform === 'ios' ? args.platform : undefined;
     lines.push(...(await runPrebuild(only === undefined ? chosen : chosen.filter((t) => t.platform.includes(only)), only)));

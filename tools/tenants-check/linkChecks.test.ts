@@ -16,7 +16,7 @@ describe('link hosts of a tenant', () => {
     expect(appLinkHosts(tenant, ` ${EXTRA}, ${SITE},,${EXTRA} `)).toEqual([SITE, EXTRA]);
   });
 
-  it.each(['https://promo.site.it', 'promo.site.it/path', 'Promo.Site.it', '*.site.it', 'promo.site.it:8443', 'localhost'])(
+  it.each(['https://promo.site.example', 'promo.site.example/path', 'Promo.Site.it', '*.site.example', 'promo.site.example:8443', 'localhost'])(
     'refuse the extra host %j',
     (host) => {
       expect(() => appLinkHosts(tenant, host)).toThrow(/appLinkHosts: not a host name/);
@@ -76,18 +76,18 @@ const host = (name: string) => `<data android:host="${name}"/>`;
 
 describe('the Android check reads the verified filter', () => {
   it.each<[string, string, string[]]>([
-    ['the expected filter', FILTER(VIEW + CATEGORIES + HTTPS + host('a.it') + host('b.it')), []],
-    ['a filter without autoVerify', FILTER(VIEW + CATEGORIES + HTTPS + host('a.it') + host('b.it'), ''), ['app links: 0 verified intent filters, expected 1']],
-    ['plain http beside https', FILTER(VIEW + CATEGORIES + HTTPS + '<data android:scheme="http"/>' + host('a.it') + host('b.it')), ['app links: schemes https http, expected https only']],
-    ['no BROWSABLE category', FILTER(VIEW + '<category android:name="android.intent.category.DEFAULT"/>' + HTTPS + host('a.it') + host('b.it')), ['app links: no BROWSABLE category']],
-    ['a missing host', FILTER(VIEW + CATEGORIES + HTTPS + host('a.it')), ['app links: hosts missing b.it']],
-    ['a path restriction', FILTER(VIEW + CATEGORIES + HTTPS + host('a.it') + host('b.it') + '<data android:pathPrefix="/promo"/>'), ['app links: path restriction']],
+    ['the expected filter', FILTER(VIEW + CATEGORIES + HTTPS + host('a.example') + host('b.it')), []],
+    ['a filter without autoVerify', FILTER(VIEW + CATEGORIES + HTTPS + host('a.example') + host('b.it'), ''), ['app links: 0 verified intent filters, expected 1']],
+    ['plain http beside https', FILTER(VIEW + CATEGORIES + HTTPS + '<data android:scheme="http"/>' + host('a.example') + host('b.it')), ['app links: schemes https http, expected https only']],
+    ['no BROWSABLE category', FILTER(VIEW + '<category android:name="android.intent.category.DEFAULT"/>' + HTTPS + host('a.example') + host('b.it')), ['app links: no BROWSABLE category']],
+    ['a missing host', FILTER(VIEW + CATEGORIES + HTTPS + host('a.example')), ['app links: hosts missing b.it']],
+    ['a path restriction', FILTER(VIEW + CATEGORIES + HTTPS + host('a.example') + host('b.it') + '<data android:pathPrefix="/promo"/>'), ['app links: path restriction']],
   ])('%s', (_name, manifest, problems) => {
-    expect(androidLinkProblems(manifest, ['a.it', 'b.it'])).toEqual(problems);
+    expect(androidLinkProblems(manifest, ['a.example', 'b.it'])).toEqual(problems);
   });
 
   it('wants no verified filter for a build without link hosts', () => {
-    expect(androidLinkProblems(FILTER(VIEW + HTTPS + host('a.it')), [])).toEqual(['app links: a verified filter for a tenant without link hosts']);
+    expect(androidLinkProblems(FILTER(VIEW + HTTPS + host('a.example')), [])).toEqual(['app links: a verified filter for a tenant without link hosts']);
     expect(iosLinkProblems(undefined, [])).toEqual([]);
   });
 });

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { defaultBuildSettings, passThroughHostDefaults } from '../../src/config/buildSettings';
+import { configs, findTenant, type TenantConfig } from '../../src/config/tenants';
 import type { MatrixEntry } from '../tenants-matrix/matrix';
 import { addressProblems, formatResult, releaseResults, type ReleaseEnv, type ReleaseInput } from './release';
 
@@ -28,6 +29,10 @@ const RELEASE_SETTINGS = {
     Object.entries(passThroughHostDefaults).map(([name, host]) => [name, host.replace('ov-partner.example', 'partner-one.it').replace(/ov-partner$/, 'partner-one')]),
   ),
 };
+
+/** The operator's real row of the tenant being released: the built-in row with its real site. */
+const REAL_ROW: TenantConfig = { ...findTenant('it.orvane.verarozara')!, baseUrl: 'https://www.verarozara-real.it' };
+const table = (...rows: unknown[]): string => JSON.stringify(rows);
 
 const ANDROID: MatrixEntry = { bundleId: 'it.orvane.verarozara', displayName: 'VeraRozara', platform: 'android' };
 const IOS: MatrixEntry = { ...ANDROID, platform: 'ios' };
@@ -57,6 +62,7 @@ const GOOD_FILES = {
 
 const GOOD_ENV: ReleaseEnv = {
   OV_BUILD_SETTINGS: JSON.stringify(RELEASE_SETTINGS),
+  OV_TENANT_TABLE: table(REAL_ROW),
   APP_VERSION: '1.4.2',
   BUILD_NUMBER: '10402',
   OV_ASC_APP_IDS: JSON.stringify({ 'it.orvane.verarozara': '6400000001' }),
@@ -82,6 +88,7 @@ describe('release check', () => {
     const results = releaseResults(input());
     expect(results.map(formatResult)).toEqual([
       'ok   release settings',
+      'ok   release tenant table',
       'ok   release version 1.4.2 (10402)',
       'ok   release android it.orvane.verarozara',
       'ok   release ios it.orvane.verarozara',
@@ -172,10 +179,43 @@ describe('release check', () => {
     expect(problemsOf(GOOD_ENV, [ANDROID])).toEqual([]);
   });
 
-  it('refuses a tenant row whose site is not an https origin', () => {
-    const rows = [{ appName: 'Dev', package: ANDROID.bundleId, primaryColor: '#000000', statusBarColor: '#000000', baseUrl: 'http://localhost:8090', topics: 'general', platform: ['android' as const] }];
-    const results = releaseResults({ ...input(GOOD_ENV, [ANDROID]), rows });
-    expect(results[2].problems).toEqual(['tenant row baseUrl must be an https origin']);
+  it.each<[string, string | undefined, string[]]>([
+    ['no real tenant table', undefined, [
+      "tenant table: OV_TENANT_TABLE is not set: a release needs the operator's real tenant table (the built-in rows' sites are invented)",
+    ]],
+    ['the built-in table passed as the real one', JSON.stringify(configs), [
+      'android it.orvane.verarozara: tenant row baseUrl: the invented site of the built-in row',
+      'android it.orvane.verarozara: tenant row baseUrl: placeholder host www.verarozara.example',
+      'ios it.orvane.verarozara: tenant row baseUrl: the invented site of the built-in row',
+      'ios it.orvane.verarozara: tenant row baseUrl: placeholder host www.verarozara.example',
+    ]],
+    ['a row with a reserved host', table({ ...REAL_ROW, baseUrl: 'https://www.site.test' }), [
+      'android it.orvane.verarozara: tenant row baseUrl: placeholder host www.site.test',
+      'ios it.orvane.verarozara: tenant row baseUrl: placeholder host www.site.test',
+    ]],
+    ['a row on a development host', table({ ...REAL_ROW, baseUrl: 'https://[::ffff:192.168.1.20]' }), [
+      'android it.orvane.verarozara: tenant row baseUrl: development host [::ffff:c0a8:114]',
+      'ios it.orvane.verarozara: tenant row baseUrl: development host [::ffff:c0a8:114]',
+    ]],
+    ['no row for the tenant released', table({ ...findTenant('it.lumisa.scommesse.dravenza')!, baseUrl: 'https://www.dravenza-real.it' }), [
+      'android it.orvane.verarozara: no row for it.orvane.verarozara in OV_TENANT_TABLE',
+      'ios it.orvane.verarozara: no row for it.orvane.verarozara in OV_TENANT_TABLE',
+    ]],
+    ['a package the code does not know', table(REAL_ROW, { ...REAL_ROW, package: 'it.orvane.nuovo' }), ['tenant table: it.orvane.nuovo: no such tenant in src/config/tenants.ts']],
+    ['a row for other systems than the matrix builds', table({ ...REAL_ROW, platform: ['android'] }), [
+      'tenant table: it.orvane.verarozara: platform android differs from src/config/tenants.ts (android, ios), which the build matrix follows',
+    ]],
+    ['a table that is not JSON', '[{', ['tenant table: OV_TENANT_TABLE: the tenant table is not JSON']],
+    ['an object instead of a list', JSON.stringify({ 'it.orvane.verarozara': REAL_ROW }), ['tenant table: OV_TENANT_TABLE: the tenant table must be a JSON list of tenant rows']],
+    ['a site that is not an https origin', table({ ...REAL_ROW, baseUrl: 'http://www.verarozara-real.it/' }), [
+      'tenant table: OV_TENANT_TABLE: the tenant table: it.orvane.verarozara: baseUrl must be an https origin without path or trailing "/"',
+    ]],
+    ['a row named twice, a bad colour and a misspelt field', table(REAL_ROW, { ...REAL_ROW, primaryColor: 'green', topic: 'x' }), [
+      'tenant table: OV_TENANT_TABLE: the tenant table: it.orvane.verarozara: unknown field "topic"; it.orvane.verarozara: primaryColor must be "#" and six hexadecimal digits; it.orvane.verarozara: package named twice',
+    ]],
+  ])('refuses %s', (_name, tenantTable, expected) => {
+    const problems = problemsOf({ ...GOOD_ENV, OV_TENANT_TABLE: tenantTable });
+    expect(problems).toEqual(expected);
   });
 });
 
@@ -200,6 +240,7 @@ describe('npm run tenants:check -- --release', () => {
   it('refuses this repository as it stands (placeholder settings, no push files) and skips prebuild', async () => {
     const env: NodeJS.ProcessEnv = { ...process.env, APP_VERSION: '1.4.2', BUILD_NUMBER: '10402' };
     delete env.OV_BUILD_SETTINGS;
+    delete env.OV_TENANT_TABLE;
     const error = (await run('npm', ['run', '--silent', 'tenants:check', '--', '--release', '--platform', 'android', 'it.orvane.verarozara'], { cwd: ROOT, env }).then(
       () => undefined,
       (e: unknown) => e,
@@ -207,8 +248,9 @@ describe('npm run tenants:check -- --release', () => {
     expect(error?.code).toBe(1);
     expect(error?.stdout).toMatch(/^FAIL release settings: mockConfigUrl: placeholder host mock-config\.ov-partner\.example;/m);
     expect(error?.stdout).toMatch(/^ok   release version 1\.4\.2 \(10402\)$/m);
+    expect(error?.stdout).toMatch(/^FAIL release tenant table: OV_TENANT_TABLE is not set/m);
     expect(error?.stdout).toMatch(/^FAIL release android it\.orvane\.verarozara: no tenants\/it\.orvane\.verarozara\/google-services\.json/m);
     expect(error?.stdout).toMatch(/^prebuild skipped/m);
-    expect(error?.stdout).toMatch(/^tenants:check: 1 ok, 2 failed$/m);
+    expect(error?.stdout).toMatch(/^tenants:check: 1 ok, 3 failed$/m);
   });
 });

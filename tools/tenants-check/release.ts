@@ -1,22 +1,27 @@
 /**
  * The release check: what a store build would carry, checked before any build
- * starts. It refuses placeholder hosts, development addresses, tenants without
- * their push files, iOS tenants without an App Store Connect app id, and a
- * version that breaks the version rule or does not grow.
+ * starts. It refuses placeholder hosts, development addresses, a release
+ * without the operator's real tenant table or with invented rows in it,
+ * tenants without their push files, iOS tenants without an App Store Connect
+ * app id, and a version that breaks the version rule or does not grow.
  */
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { isPlainHost } from '../../src/config/appLinkHosts';
 import { defaultBuildSettings, mergeBuildSettings, type BuildSettings } from '../../src/config/buildSettings';
-import { configs, type TenantConfig } from '../../src/config/tenants';
+import { parseTenantTable } from '../../src/config/tenantTable';
+import { findTenant, type TenantConfig } from '../../src/config/tenants';
 import { parseAscAppIds } from '../tenants-matrix/easEnv';
 import type { MatrixEntry } from '../tenants-matrix/matrix';
 import { versioningProblems } from '../tenants-matrix/versioning';
+import { isDevelopmentIp } from './ipAddress';
 
 /** The variables of the release environment that the check reads. */
 export interface ReleaseEnv {
   OV_BUILD_SETTINGS?: string;
+  /** The operator's real tenant rows: a JSON list in the form of src/config/tenants.ts. */
+  OV_TENANT_TABLE?: string;
   OV_DEV_BASE_URL?: string;
   APP_VERSION?: string;
   BUILD_NUMBER?: string;
@@ -31,7 +36,6 @@ export interface ReleaseInput {
   releaseTags: readonly string[];
   /** Folder with one sub-folder of push files per bundle id. */
   tenantsDir: string;
-  rows?: readonly TenantConfig[];
 }
 
 export interface ReleaseResult {
@@ -71,14 +75,8 @@ function isPlaceholderHost(host: string): boolean {
 
 /** Loopback, private, link-local and unspecified addresses: only a developer's machine or LAN answers there. */
 function isDevelopmentHost(host: string): boolean {
-  const name = host.toLowerCase().replace(/^\[|\]$/g, '');
-  if (name === 'localhost' || name.endsWith('.local') || name === '::1' || name === '::' || name.startsWith('fe80:') || /^f[cd][0-9a-f]{2}:/.test(name)) {
-    return true;
-  }
-  const ip = /^(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(name);
-  if (!ip) return false;
-  const [a, b] = [Number(ip[1]), Number(ip[2])];
-  return a === 127 || a === 10 || a === 0 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || (a === 169 && b === 254);
+  const name = host.toLowerCase().replace(/\.$/, '');
+  return name === 'localhost' || name.endsWith('.local') || isDevelopmentIp(name);
 }
 
 /** Problems of one address-valued setting: a URL ("https://host/path") or a bare host. */
@@ -172,12 +170,42 @@ function pushFileProblems(tenantsDir: string, entry: MatrixEntry): string[] {
   return bundleId === entry.bundleId ? [] : [`${shown} is made for ${bundleId ?? 'no bundle id'}, not ${entry.bundleId}`];
 }
 
-function entryProblems(input: ReleaseInput, entry: MatrixEntry, ascAppIds: Record<string, string>): string[] {
-  const row = (input.rows ?? configs).find((r) => r.package === entry.bundleId);
+/**
+ * The operator's real tenant table, which a release must bring: the built-in
+ * rows' sites are invented. Its rows must be rows the code knows (tenant
+ * rules, palettes and the build matrix go by package and system).
+ */
+export function tenantTableOf(env: ReleaseEnv): { rows: TenantConfig[] | undefined; problems: string[] } {
+  if (!env.OV_TENANT_TABLE) {
+    return { rows: undefined, problems: ["OV_TENANT_TABLE is not set: a release needs the operator's real tenant table (the built-in rows' sites are invented)"] };
+  }
+  let rows: TenantConfig[];
+  try {
+    rows = parseTenantTable(env.OV_TENANT_TABLE);
+  } catch (error) {
+    return { rows: undefined, problems: [`OV_TENANT_TABLE: ${(error as Error).message}`] };
+  }
   const problems: string[] = [];
-  if (!row) return [`no tenant row for ${entry.bundleId}`];
-  const rowProblems = row.baseUrl.startsWith('https://') ? addressProblems('baseUrl', row.baseUrl) : ['baseUrl must be an https origin'];
-  problems.push(...rowProblems.map((p) => `tenant row ${p}`));
+  for (const row of rows) {
+    const builtIn = findTenant(row.package);
+    if (!builtIn) problems.push(`${row.package}: no such tenant in src/config/tenants.ts`);
+    else if ([...row.platform].sort().join() !== [...builtIn.platform].sort().join()) {
+      problems.push(`${row.package}: platform ${row.platform.join(', ')} differs from src/config/tenants.ts (${builtIn.platform.join(', ')}), which the build matrix follows`);
+    }
+  }
+  return { rows, problems };
+}
+
+/** `rows` is undefined when the table is missing or unreadable (reported once, under the table). */
+function entryProblems(input: ReleaseInput, entry: MatrixEntry, ascAppIds: Record<string, string>, rows: readonly TenantConfig[] | undefined): string[] {
+  const problems: string[] = [];
+  const row = rows && findTenant(entry.bundleId, rows);
+  if (rows && !row) {
+    problems.push(`no row for ${entry.bundleId} in OV_TENANT_TABLE`);
+  } else if (row) {
+    const invented = row.baseUrl === findTenant(entry.bundleId)?.baseUrl ? ['baseUrl: the invented site of the built-in row'] : [];
+    problems.push(...[...invented, ...addressProblems('baseUrl', row.baseUrl)].map((p) => `tenant row ${p}`));
+  }
   problems.push(...pushFileProblems(input.tenantsDir, entry));
   if (entry.platform === 'ios' && !ascAppIds[entry.bundleId]) {
     problems.push(`no App Store Connect app id for ${entry.bundleId} in OV_ASC_APP_IDS (the iOS submission needs it)`);
@@ -194,10 +222,12 @@ export function releaseResults(input: ReleaseInput): ReleaseResult[] {
     // reported under the settings
   }
   const { APP_VERSION, BUILD_NUMBER } = input.env;
+  const table = tenantTableOf(input.env);
   return [
     { scope: 'settings', problems: settingsProblems(input.env) },
+    { scope: 'tenant table', problems: table.problems },
     { scope: `version ${APP_VERSION ?? '-'} (${BUILD_NUMBER ?? '-'})`, problems: versioningProblems(APP_VERSION, BUILD_NUMBER, input.releaseTags) },
-    ...input.entries.map((entry) => ({ scope: `${entry.platform} ${entry.bundleId}`, problems: entryProblems(input, entry, ascAppIds) })),
+    ...input.entries.map((entry) => ({ scope: `${entry.platform} ${entry.bundleId}`, problems: entryProblems(input, entry, ascAppIds, table.rows) })),
   ];
 }
 

@@ -92,7 +92,15 @@ describe('withReleaseEnv', () => {
     expect(submit(withReleaseEnv(easJson, { ...entry, platform: 'android', env })).ios).toBeUndefined();
   });
 
+  it("writes only the entry's own row of the real tenant table", () => {
+    const row = (bundleId: string) => ({ appName: 'X', package: bundleId, primaryColor: '#000000', statusBarColor: '#000000', baseUrl: `https://${bundleId}.real.it`, topics: 'general', platform: ['ios'] });
+    const env = { OV_TENANT_TABLE: JSON.stringify([row('it.lumisa.scommesse.dravenza'), row('it.orvane.verarozara')]) };
+    const patched = withReleaseEnv(easJson, { ...entry, env });
+    expect(JSON.parse((patched.build as Record<string, { env: Record<string, string> }>).production.env.OV_TENANT_TABLE)).toEqual([row('it.orvane.verarozara')]);
+  });
+
   it.each([
+    ['a real tenant table without the entry', { ...entry, env: { OV_TENANT_TABLE: '[]' } }, /tenant table must be a JSON list/],
     ['a bundle id without a row', { ...entry, bundleId: 'it.orvane.nope', env: {} }, /No tenant row/],
     ['a system the tenant is not built for', { ...entry, bundleId: 'it.lumisa.scommesse.brisolta', env: {} }, /not built for ios/],
     ['a TENANT of another entry', { ...entry, env: { TENANT: 'it.lumisa.scommesse.dravenza' } }, /TENANT is it.lumisa.scommesse.dravenza/],

@@ -4,11 +4,12 @@
  * `eas build`, the release job writes one matrix entry's settings into the
  * profile of the checkout's eas.json (never committed).
  */
-import type { TenantPlatform } from '../../src/config/tenants';
+import { parseTenantTable } from '../../src/config/tenantTable';
+import { findTenant, type TenantPlatform } from '../../src/config/tenants';
 import { buildMatrix } from './matrix';
 
 /** Variables that app.config.ts reads and a release carries to the build worker. */
-export const RELEASE_ENV_KEYS = ['TENANT', 'APP_VERSION', 'BUILD_NUMBER', 'OV_BUILD_SETTINGS', 'EAS_PROJECT_ID', 'EAS_OWNER'] as const;
+export const RELEASE_ENV_KEYS = ['TENANT', 'APP_VERSION', 'BUILD_NUMBER', 'OV_BUILD_SETTINGS', 'OV_TENANT_TABLE', 'EAS_PROJECT_ID', 'EAS_OWNER'] as const;
 
 type Json = Record<string, unknown>;
 
@@ -38,6 +39,14 @@ export interface EasEnvInput {
   env: Record<string, string | undefined>;
 }
 
+/** The build worker gets only its own row of the real tenant table. */
+function ownTenantRow(raw: string | undefined, bundleId: string): string | undefined {
+  if (!raw) return undefined;
+  const row = findTenant(bundleId, parseTenantTable(raw));
+  if (!row) throw new Error(`OV_TENANT_TABLE has no row for ${bundleId}`);
+  return JSON.stringify([row]);
+}
+
 /** A copy of eas.json whose build (and, on iOS, submit) profile carries this entry's settings. */
 export function withReleaseEnv(easJson: Json, { profile, bundleId, platform, env }: EasEnvInput): Json {
   // Refuses a bundle id or system that the tenant table does not build.
@@ -47,7 +56,7 @@ export function withReleaseEnv(easJson: Json, { profile, bundleId, platform, env
   const build = objectAt(objectAt(copy, 'build'), profile);
   const buildEnv = objectAt(build, 'env');
   for (const key of RELEASE_ENV_KEYS) {
-    const value = key === 'TENANT' ? bundleId : env[key];
+    const value = key === 'TENANT' ? bundleId : key === 'OV_TENANT_TABLE' ? ownTenantRow(env[key], bundleId) : env[key];
     if (value !== undefined && value !== '') buildEnv[key] = value;
   }
   if (platform === 'ios') {

@@ -15,20 +15,20 @@ interface PublicConfig {
   version: string;
   ios?: { bundleIdentifier?: string; buildNumber?: string };
   android?: { package?: string; versionCode?: number };
-  extra?: { tenant?: string; devBaseUrl?: string; eas?: { projectId?: string } };
+  extra?: { tenant?: string; devBaseUrl?: string; tenantRow?: Record<string, unknown>; eas?: { projectId?: string } };
 }
 
 /**
  * The build worker evaluates app.config.ts with the production profile's env
  * and nothing of the release job's shell: so the config is read here with that env alone.
  */
-async function productionConfig(bundleId: string, platform: 'android' | 'ios'): Promise<PublicConfig> {
+async function productionConfig(bundleId: string, platform: 'android' | 'ios', releaseEnv: Record<string, string> = {}): Promise<PublicConfig> {
   const easJson = JSON.parse(fs.readFileSync(path.join(ROOT, 'eas.json'), 'utf8')) as Record<string, unknown>;
   const patched = withReleaseEnv(easJson, {
     profile: 'production',
     bundleId,
     platform,
-    env: { APP_VERSION: '2.3.4', BUILD_NUMBER: '20304', EAS_PROJECT_ID: '00000000-0000-4000-8000-000000000000' },
+    env: { APP_VERSION: '2.3.4', BUILD_NUMBER: '20304', EAS_PROJECT_ID: '00000000-0000-4000-8000-000000000000', ...releaseEnv },
   });
   const profile = await EasJsonUtils.getBuildProfileAsync(EasJsonAccessor.fromRawString(JSON.stringify(patched)), platform === 'android' ? Platform.ANDROID : Platform.IOS, 'production');
   const { stdout } = await run('npx', ['expo', 'config', '--type', 'public', '--json'], {
@@ -53,5 +53,14 @@ describe('expo config with the production environment', () => {
       extra: { tenant: bundleId, eas: { projectId: '00000000-0000-4000-8000-000000000000' } },
     });
     expect(config.extra?.devBaseUrl).toBeUndefined();
+    expect(config.extra?.tenantRow).toBeUndefined();
+  });
+
+  it("carries the row of the operator's real tenant table, and only that row", async () => {
+    const real = (bundleId: string, appName: string, baseUrl: string) => ({ appName, package: bundleId, primaryColor: '#010203', statusBarColor: '#040506', baseUrl, topics: 'general,bet', platform: ['android', 'ios'] });
+    const rows = [real('it.orvane.verarozara', 'Vera Rozara', 'https://www.verarozara-real.it'), real('it.lumisa.scommesse.dravenza', 'Dravenza', 'https://www.dravenza-real.it')];
+    const config = await productionConfig('it.orvane.verarozara', 'android', { OV_TENANT_TABLE: JSON.stringify(rows) });
+    expect(config.name).toBe('Vera Rozara');
+    expect(config.extra?.tenantRow).toEqual(rows[0]);
   });
 });

@@ -30,8 +30,8 @@ describe('npm run tenants:matrix', () => {
 
 describe('buildMatrix filters', () => {
   const rows: TenantConfig[] = [
-    { appName: 'Both', package: 'it.a.both', primaryColor: '#000000', statusBarColor: '#000000', baseUrl: 'https://www.both.it', topics: 'general,bet', platform: ['android', 'ios'] },
-    { appName: 'Droid', package: 'it.a.droid', primaryColor: '#000000', statusBarColor: '#000000', baseUrl: 'https://www.droid.it', topics: 'general,bet', platform: ['android'] },
+    { appName: 'Both', package: 'it.a.both', primaryColor: '#000000', statusBarColor: '#000000', baseUrl: 'https://www.both.example', topics: 'general,bet', platform: ['android', 'ios'] },
+    { appName: 'Droid', package: 'it.a.droid', primaryColor: '#000000', statusBarColor: '#000000', baseUrl: 'https://www.droid.example', topics: 'general,bet', platform: ['android'] },
   ];
 
   it.each([

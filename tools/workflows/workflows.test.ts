@@ -28,11 +28,16 @@ describe('release automation stays in step with the project', () => {
     expect(called.filter((name) => !scripts.includes(name))).toEqual([]);
   });
 
-  it('pins an EAS CLI that eas.json accepts', () => {
-    const pinned = /EAS_CLI: eas-cli@(\d+)\.(\d+)\.(\d+)\n/.exec(read('.github/workflows/release.yml'));
+  it('pins an EAS CLI that eas.json accepts, with its whole tree, and the README names the same one', () => {
+    const tools = JSON.parse(read('.github/release-tools/package.json')) as { dependencies: Record<string, string> };
+    const lock = JSON.parse(read('.github/release-tools/package-lock.json')) as { packages: Record<string, { version?: string }> };
+    const version = lock.packages['node_modules/eas-cli']?.version;
+    expect(tools.dependencies['eas-cli']).toBe(version);
+    const pinned = /^(\d+)\.(\d+)\.(\d+)$/.exec(version ?? '');
     const floor = /^>= (\d+)\.(\d+)\.(\d+)$/.exec((JSON.parse(read('eas.json')) as { cli: { version: string } }).cli.version);
     expect(pinned && floor).toBeTruthy();
     const [a, b] = [pinned!, floor!].map((m) => Number(m[1]) * 1e6 + Number(m[2]) * 1e3 + Number(m[3]));
     expect(a).toBeGreaterThanOrEqual(b);
+    expect([...new Set([...read('README.md').matchAll(/eas-cli@([\d.]+\d)/g)].map((m) => m[1]))]).toEqual([version]);
   });
 });

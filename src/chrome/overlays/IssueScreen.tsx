@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { ISSUE_HEADLINE } from '../../config/failureTexts';
 import { OvRetryButton } from '../OvRetryButton';
-import { findTenant } from '../../config/tenants';
+import { findBuildTenant } from '../../platform/buildInfo';
 import { device } from '../../platform/device';
 import { onBackKey } from '../../platform/dialogs';
 import type { ScreenProps } from '../../platform/navigation';
@@ -23,7 +23,7 @@ export const ISSUE_NEUTRAL_BACKGROUND = '#222222';
 export function IssueScreen({ navigation, route }: ScreenProps<'IssueScreen'>) {
   const message = route.params?.message;
   const onRetry = route.params?.onRetry;
-  const tenant = findTenant(device.bundleId());
+  const tenant = findBuildTenant(device.bundleId());
   const backgroundColor = tenant?.statusBarColor ?? ISSUE_NEUTRAL_BACKGROUND;
   // One retry per page: a second tap while it closes would start a second sequence.
   const pressed = useRef(false);

@@ -1,11 +1,14 @@
+import { useRef } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import type { NotificationMessage } from '../../app/routes';
 import { useWindowSize } from '../../platform/device';
+import { useDialogFocus } from '../../platform/dialogFocus';
 import { FontFamily } from '../../platform/fonts';
 import type { ScreenProps } from '../../platform/navigation';
 import { OvText } from '../../platform/OvText';
 import { receiveLink } from '../../app/linkInbox';
+import { A11yLabel } from '../a11y';
 import { BACKDROP_COLOR, CloseCross, closeColor, usePopupPalette } from './OverlayCard';
 
 export const GO_BUTTON_TEXT = 'Vai';
@@ -47,6 +50,9 @@ export function NotificationScreen({ navigation, route }: ScreenProps<'Notificat
   const { title = '', body, image, link } = notificationContent(route.params?.message);
   const twoLines = isTitleTwoLines(title, width);
   const close = () => navigation.goBack();
+  const card = useRef<View>(null);
+  useDialogFocus(card);
+  const crossTop = twoLines ? 16 : 7;
 
   const buttonPressed = () => {
     navigation.goBack();
@@ -54,10 +60,19 @@ export function NotificationScreen({ navigation, route }: ScreenProps<'Notificat
   };
 
   return (
-    <Pressable testID="ov-notification-backdrop" style={styles.backdrop} onPress={close} accessible={false}>
-      <View testID="ov-notification-card" style={[styles.card, { backgroundColor: palette.descriptionBackgroundColor }]}>
+    // The backdrop closes the card for a tap beside it; the reader uses the card's own cross.
+    <Pressable testID="ov-notification-backdrop" style={styles.backdrop} onPress={close} accessible={false} focusable={false}>
+      <View
+        ref={card}
+        testID="ov-notification-card"
+        role="dialog"
+        aria-modal
+        aria-label={title === '' ? A11yLabel.notification : title}
+        tabIndex={-1}
+        style={[styles.card, { backgroundColor: palette.descriptionBackgroundColor }]}>
         <OvText
           testID="ov-notification-title"
+          role="heading"
           numberOfLines={twoLines ? 2 : 1}
           ellipsizeMode="tail"
           style={[
@@ -82,7 +97,7 @@ export function NotificationScreen({ navigation, route }: ScreenProps<'Notificat
         {link !== undefined ? (
           <Pressable
             testID="ov-notification-go"
-            accessibilityRole="button"
+            role="button"
             onPress={buttonPressed}
             style={[styles.button, { backgroundColor: palette.buttonBackgroundColor }]}
           >
@@ -92,8 +107,11 @@ export function NotificationScreen({ navigation, route }: ScreenProps<'Notificat
         <CloseCross
           testID="ov-notification-close"
           color={closeColor(palette)}
+          background={palette.titleBackgroundColor}
           onPress={close}
-          style={[styles.cross, { top: twoLines ? 16 : 7 }]}
+          size={25}
+          room={{ top: crossTop, right: 10 }}
+          style={[styles.cross, { top: crossTop }]}
         />
       </View>
     </Pressable>
@@ -140,6 +158,8 @@ const styles = StyleSheet.create({
   },
   button: {
     width: 100,
+    minHeight: 48,
+    justifyContent: 'center',
     borderRadius: 20,
     marginTop: 15,
     paddingVertical: 8,

@@ -1,9 +1,12 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { getPopupPalette, type PopupPalette } from '../../app/theme';
 import { device, useColorScheme, useWindowSize } from '../../platform/device';
+import { useDialogFocus } from '../../platform/dialogFocus';
 import { OvText } from '../../platform/OvText';
+import { A11yLabel, minTouchTarget, touchSlop } from '../a11y';
+import { AA_GRAPHIC, contrastRatio } from '../contrast';
 import { OvIcon } from '../icons';
 
 export const CLOSE_GLYPH = 'ov-close-2';
@@ -22,28 +25,47 @@ export function closeColor(palette: PopupPalette): string {
   return palette.closeButtonColor ?? DEFAULT_CLOSE_COLOR;
 }
 
+/** A halo of the opposite lightness. */
+function haloFor(color: string): string {
+  return (contrastRatio(color, '#000000') ?? 21) >= (contrastRatio(color, '#FFFFFF') ?? 1) ? 'black' : 'white';
+}
+
+/** The card cross's drawn touch area, in the card's top right corner. */
+const CROSS_AREA = 35;
+
 /** The card's close cross. Deliberately no haptic: only the menu, tabs and switch give one. */
 export function CloseCross({
   color,
   onPress,
   testID,
   style,
+  size = CROSS_AREA,
+  room = { top: 0, right: 0 },
+  background,
 }: {
   color: string;
   onPress: () => void;
   testID?: string;
   /** Position and touch area; the card's corner (35 by 35) unless given. */
   style?: StyleProp<ViewStyle>;
+  /** Side of the drawn touch area. */
+  size?: number;
+  /** Card space above and to the right of it: the hit area grows into the card, never beyond it. */
+  room?: { top: number; right: number };
+  /** What the cross is drawn on: a cross too faint against it gets a halo. */
+  background?: string;
 }) {
+  const faint = (contrastRatio(color, background) ?? AA_GRAPHIC) < AA_GRAPHIC;
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel="Chiudi"
+      role="button"
+      aria-label={A11yLabel.close}
+      hitSlop={touchSlop(size, size, minTouchTarget(device.os()), room)}
       onPress={onPress}
       style={[styles.cross, style]}
     >
-      <OvIcon name={CLOSE_GLYPH} size={CLOSE_ICON_SIZE} color={color} />
+      <OvIcon name={CLOSE_GLYPH} size={CLOSE_ICON_SIZE} color={color} outline={faint ? haloFor(color) : undefined} />
     </Pressable>
   );
 }
@@ -79,14 +101,22 @@ export function OverlayCard({
   testID,
 }: OverlayCardProps) {
   const { height } = useWindowSize();
+  const card = useRef<View>(null);
+  useDialogFocus(card);
   return (
     <View style={styles.backdrop} testID={testID}>
       <View
+        ref={card}
         testID={testID ? `${testID}-card` : undefined}
+        role="dialog"
+        aria-modal
+        aria-label={title}
+        tabIndex={-1}
         style={[styles.card, { height: height * heightRatio, backgroundColor: palette.descriptionBackgroundColor }]}
       >
         <OvText
           testID={testID ? `${testID}-title` : undefined}
+          role="heading"
           style={[styles.title, { color: palette.titleTextColor, backgroundColor: palette.titleBackgroundColor }]}
         >
           {title}
@@ -114,7 +144,12 @@ export function OverlayCard({
             {footer}
           </OvText>
         ) : null}
-        <CloseCross color={closeColor(palette)} onPress={onClose} testID={testID ? `${testID}-close` : undefined} />
+        <CloseCross
+          color={closeColor(palette)}
+          background={palette.titleBackgroundColor}
+          onPress={onClose}
+          testID={testID ? `${testID}-close` : undefined}
+        />
       </View>
     </View>
   );

@@ -18,7 +18,7 @@ import { isTitleTwoLines } from './NotificationScreen';
 // Palettes differ between the device's modes for this tenant; unknown ids use the default.
 const DRAVENZA = 'it.lumisa.scommesse.dravenza';
 const UNKNOWN = 'com.example.nobody';
-const SITE = 'https://www.verarozara.it';
+const SITE = 'https://www.verarozara.example';
 
 const CLOSE_CHAR = String.fromCodePoint(IconFont.glyphs.find((g) => g.css === 'ov-close-2')?.code ?? 0);
 
@@ -48,14 +48,14 @@ function setWindow(width: number, height = 800) {
 }
 
 async function expectCrossColour(closeTestId: string, color: string) {
-  const glyph = await within(screen.getByTestId(closeTestId)).findByText(CLOSE_CHAR);
+  const glyph = await within(screen.getByTestId(closeTestId)).findByText(CLOSE_CHAR, { includeHiddenElements: true });
   expect(glyph).toHaveStyle({ color, fontSize: 25 });
 }
 
 // The icon font loads once per test file; letting it settle here keeps later renders synchronous.
 beforeAll(async () => {
   render(<OvIcon name="ov-close-2" size={25} color="white" />);
-  await screen.findByText(CLOSE_CHAR);
+  await screen.findByText(CLOSE_CHAR, { includeHiddenElements: true });
   screen.unmount();
 });
 

@@ -1,5 +1,6 @@
 /** A release build of the checked tenant: built-in build settings, no overrides. */
 import { mergeBuildSettings, type BuildSettings } from '../../../src/config/buildSettings';
+import { findTenant } from '../../../src/config/tenants';
 import type { BuildExtra } from '../../../src/platform/buildExtra';
 import { device } from './device';
 
@@ -17,3 +18,5 @@ export const isDevBuild: AppBuildInfo['isDevBuild'] = false;
 export const buildSettings: AppBuildInfo['buildSettings'] = (): BuildSettings => mergeBuildSettings({});
 
 export const resetBuildSettingsCache: AppBuildInfo['resetBuildSettingsCache'] = () => undefined;
+
+export const findBuildTenant: AppBuildInfo['findBuildTenant'] = (bundleId) => findTenant(bundleId);

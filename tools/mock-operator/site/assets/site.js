@@ -15,6 +15,15 @@
       window._site.login.authenticated = false;
     },
     user: user,
+    /** The page's "returnUrl" when it is an address of this site, else ''. */
+    returnUrl: function () {
+      var raw = new URLSearchParams(location.search).get('returnUrl');
+      if (!raw) return '';
+      try {
+        var url = new URL(raw, location.href);
+        return url.origin === location.origin ? url.href : '';
+      } catch (e) { return ''; }
+    },
     log: function (text) {
       var out = document.getElementById('log');
       if (out) out.textContent = new Date().toLocaleTimeString() + '  ' + text + '\n' + out.textContent;

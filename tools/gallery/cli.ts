@@ -1,0 +1,150 @@
+/**
+ * npm run gallery [-- --out DIR] [--port N] [--tenant ID ...]
+ *
+ * Builds the browser preview of every tenant (Android where the tenant has an
+ * Android package, else iOS), photographs the home screen with the toolbar,
+ * the open menu and the notification card in the light and the dark colour
+ * scheme, and puts them into two contact sheets in docs/gallery/ with the
+ * contrast figures beside each tenant. Slow (one web build per tenant): run
+ * on demand, not in CI.
+ */
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+
+import type { Browser } from 'playwright-core';
+
+import { getPopupPalette } from '../../src/app/theme';
+import { configs, findTenant } from '../../src/config/tenants';
+import type { AppInfo } from '../../src/services/appInfo';
+import { withBuildLock } from '../../e2e/harness';
+import { launchChromium } from '../../test/browser/chromium';
+import { SAMPLE_NOTIFICATION } from '../preview/controlPage';
+import { parsePort, type PreviewOs } from '../preview/args';
+import { projectRoot } from '../preview/build';
+import { startPreview, type Preview } from '../preview/start';
+import { contactSheetHtml, entryPairs, type GalleryEntry } from './sheet';
+
+const VIEWPORT = { width: 390, height: 844 };
+const tid = (id: string): string => `[data-testid="${id}"]`;
+
+interface Options {
+  outDir: string;
+  port: number;
+  tenants: string[];
+}
+
+function parseArgs(argv: readonly string[]): Options {
+  const options: Options = {
+    outDir: path.join(projectRoot, 'docs', 'gallery'),
+    port: 8200 + Number(process.env.OV_E2E_PORT_OFFSET ?? 0),
+    tenants: [],
+  };
+  for (let i = 0; i < argv.length; i += 1) {
+    const next = argv[i + 1] ?? '';
+    if (argv[i] === '--out' && next) options.outDir = path.resolve(argv[(i += 1)]);
+    else if (argv[i] === '--port' && parsePort(next) !== undefined) options.port = Number(argv[(i += 1)]);
+    else if (argv[i] === '--tenant' && findTenant(next)) options.tenants.push(argv[(i += 1)]);
+    else throw new Error(`unknown option or tenant "${argv[i]} ${next}" (--out DIR, --port N, --tenant ID)`);
+  }
+  return options;
+}
+
+async function configOf(preview: Preview, tenant: string, os: PreviewOs): Promise<AppInfo | undefined> {
+  try {
+    const response = await fetch(`${preview.origin}/ConfigService.svc/v1/mobile/init/${tenant}/${os}`);
+    return response.ok ? ((await response.json()) as AppInfo) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+async function shoot(browser: Browser, preview: Preview, scheme: 'light' | 'dark'): Promise<Buffer[]> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, colorScheme: scheme });
+  try {
+    const page = await context.newPage();
+    page.setDefaultTimeout(20000);
+    const ready = async () => {
+      await page.waitForSelector(tid('ov-loading-overlay'), { state: 'detached' });
+      // A configuration without tabs or theme shows neither toolbar nor menu.
+      await page.waitForTimeout(500);
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    };
+    await page.goto(preview.url);
+    await ready();
+    if (await page.$(tid('ov-toolbar-tab-0'))) await page.waitForSelector(tid('ov-toolbar-badge-2'), { timeout: 5000 }).catch(() => undefined);
+    const home = await page.screenshot();
+    let menu = home;
+    if (await page.$(tid('ov-fab'))) {
+      await page.click(tid('ov-fab'));
+      await page.waitForSelector(tid('ov-fab-qr'));
+      await page.waitForTimeout(600);
+      menu = await page.screenshot();
+    }
+    const message = { data: { ...SAMPLE_NOTIFICATION.data, link: `${preview.origin}${SAMPLE_NOTIFICATION.data.link}`, image: '' } };
+    await page.goto(`${preview.url}?notification=${encodeURIComponent(JSON.stringify(message))}`);
+    await ready();
+    await page.waitForSelector(tid('ov-notification-go'));
+    await page.waitForTimeout(700);
+    const card = await page.screenshot();
+    return [home, menu, card];
+  } finally {
+    await context.close();
+  }
+}
+
+export async function main(argv: readonly string[] = process.argv.slice(2)): Promise<void> {
+  const options = parseArgs(argv);
+  const rows = options.tenants.length > 0 ? configs.filter((row) => options.tenants.includes(row.package)) : configs;
+  await fs.mkdir(options.outDir, { recursive: true });
+  const browser = await launchChromium();
+  const entries: GalleryEntry[] = [];
+  let preview: Preview | undefined;
+  try {
+    for (const [index, row] of rows.entries()) {
+      const os: PreviewOs = row.platform.includes('android') ? 'android' : 'ios';
+      console.log(`[${index + 1}/${rows.length}] ${row.package} (${os})`);
+      // One web build at a time on this machine: builds share Metro's cache.
+      const current = preview;
+      if (!current) preview = await withBuildLock(() => startPreview({ tenant: row.package, os, port: options.port }));
+      else await withBuildLock(() => current.switchTo(row.package, os));
+      if (!preview) throw new Error('the preview did not start');
+      const appInfo = await configOf(preview, row.package, os);
+      for (const scheme of ['light', 'dark'] as const) {
+        preview.mock.reset();
+        const shots = await shoot(browser, preview, scheme);
+        entries.push({ tenant: row.package, appName: row.appName, os, scheme, palette: getPopupPalette(row.package, scheme), appInfo, shots });
+      }
+    }
+  } finally {
+    await preview?.close();
+  }
+  try {
+    for (const scheme of ['light', 'dark'] as const) {
+      const html = contactSheetHtml(
+        `Chrome of every tenant, ${scheme} colour scheme`,
+        entries.filter((entry) => entry.scheme === scheme),
+      );
+      const page = await browser.newPage({ viewport: { width: 1800, height: 1000 } });
+      await page.setContent(html, { waitUntil: 'load' });
+      const file = path.join(options.outDir, `contact-sheet-${scheme}.png`);
+      await page.screenshot({ path: file, fullPage: true });
+      await page.close();
+      console.log(`  ${path.relative(projectRoot, file)}`);
+    }
+    const low = entries.flatMap((entry) =>
+      entryPairs(entry)
+        .filter((pair) => !pair.passes)
+        .map((pair) => `${entry.tenant} ${entry.scheme}: ${pair.name} ${pair.foreground} on ${pair.background}`),
+    );
+    console.log(low.length === 0 ? 'All pairs reach WCAG AA.' : `Pairs below WCAG AA:\n  ${low.join('\n  ')}`);
+  } finally {
+    await browser.close();
+  }
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  });
+}

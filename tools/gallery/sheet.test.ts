@@ -1,0 +1,51 @@
+import type { AppInfo } from '../../src/services/appInfo';
+import { contactSheetHtml, entryPairs, type GalleryEntry } from './sheet';
+
+const palette = {
+  titleBackgroundColor: '#FAFAFA',
+  titleTextColor: '#111111',
+  descriptionBackgroundColor: '#E0E0E0',
+  descriptionTextColor: '#111111',
+  buttonBackgroundColor: '#CCCCCC',
+  textButtonColor: '#111111',
+};
+
+const entry = (over: Partial<GalleryEntry> = {}): GalleryEntry => ({
+  tenant: 'it.example.test',
+  appName: 'A <b>&',
+  os: 'android',
+  scheme: 'light',
+  palette,
+  appInfo: {
+    defaultUrl: 'https://www.example.test',
+    toolbarUrls: [],
+    theme: { tabBackgroundSelected: '#F2B705', tabBackgroundUnselected: '#1C2833', textColorUnselected: '#B8C0CC' },
+  } as AppInfo,
+  shots: [Buffer.from('png')],
+  ...over,
+});
+
+test('the pairs of the card palette and, with a theme, of the toolbar and menu', () => {
+  expect(entryPairs(entry()).map((pair) => pair.name)).toEqual([
+    'card title',
+    'card text',
+    'card button',
+    'card close cross',
+    'tab title (selected)',
+    'tab title (not selected)',
+    'tab icon (selected)',
+    'tab icon (not selected)',
+    'live badge number',
+    'menu button glyph',
+  ]);
+  expect(entryPairs(entry({ appInfo: undefined }))).toHaveLength(4);
+});
+
+test('the sheet marks the pairs below AA, counts them and escapes the names', () => {
+  const html = contactSheetHtml('t', [entry()]);
+  // A white cross on the near-white title band is the one pair below AA.
+  expect(html).toContain('<li class="low">card close cross <b>1.04:1</b></li>');
+  expect(html).toContain('1 below AA');
+  expect(html).toContain('A &lt;b&gt;&amp;');
+  expect(html).toContain(`data:image/png;base64,${Buffer.from('png').toString('base64')}`);
+});
