@@ -257,8 +257,9 @@ export const policyRules: readonly PolicyRule[] = [
     name: 'single sign-on starts the auto-login',
     needs: (settings) => [settings.ssoSignInUrl],
     // The issuer's own page only: any address can carry the sign-in URL in its query.
+    // The text tests first: the page test parses the address.
     test: ({ url, bundleId, settings }) =>
-      isOperatorPage(url) && hasAnyTenantWord(bundleId, ssoLoginWords) && containsSetting(url, settings.ssoSignInUrl),
+      containsSetting(url, settings.ssoSignInUrl) && hasAnyTenantWord(bundleId, ssoLoginWords) && isOperatorPage(url),
     run: ({ url }) => {
       asyncLogin(url).catch(() => undefined);
       return true;
