@@ -7,8 +7,11 @@ const app = {
   setupFiles: ['<rootDir>/test/restore-fetch.js'],
   setupFilesAfterEnv: ['<rootDir>/test/setup-app.ts', '<rootDir>/test/secretWatch.ts'],
   testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
+  // The tests switch between Android and iOS at run time; the home screen
+  // starts the self-update only on Android, so they need its Android variant.
+  moduleNameMapper: { '^(\\.\\.?/.*)?services/selfUpdate$': '<rootDir>/src/services/selfUpdate.tsx' },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-modal|react-native-animatable|react-native-webview|react-native-haptic-feedback|react-native-safe-area-context|react-native-screens))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-webview|react-native-haptic-feedback|react-native-safe-area-context|react-native-screens))',
   ],
 };
 

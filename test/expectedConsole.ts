@@ -24,11 +24,4 @@ export const expectedConsoleLines: readonly ExpectedLine[] = [
     level: 'warn',
     text: /^Non-serializable values were found in the navigation state\. Check:\s+IssueScreen > params\.onRetry \(Function\)\s/,
   },
-  {
-    // react-native-modal 13.0.2 (the progress dialog) holds an interaction
-    // handle while it animates; React Native 0.85 and later warn that InteractionManager
-    // is deprecated. The library's call, not ours.
-    level: 'warn',
-    text: /^InteractionManager has been deprecated and will be removed in a future release\./,
-  },
 ];

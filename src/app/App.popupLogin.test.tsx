@@ -66,6 +66,14 @@ beforeEach(() => {
 });
 
 afterEach(() => jest.restoreAllMocks());
+// These tests run on real time: the home screen's one-shot start-up timers (update
+// check 4 s, push 5 s) load their modules when they fire, which must happen
+// while this file's modules are still there, not in the next file's run.
+afterAll(async () => {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 5_100));
+  });
+});
 
 describe('popup on the real stack', () => {
   it("a window.open payment link opens the popup; the back key steps back in the popup only, the close button closes it", async () => {

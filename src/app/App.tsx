@@ -16,8 +16,9 @@ export function App() {
   const tenant = findBuildTenant(device.bundleId());
   // The configuration request goes out at once, while the fonts load.
   useState(startAppInfoRequest);
-  // The toolbar's typeface and the icon font are loaded before the first screen shows.
-  const fontsReady = useAppFonts();
+  // The toolbar's typeface and the icon font start loading with the root; the
+  // home screen shows its chrome once they are in, the web view does not wait.
+  useAppFonts();
   const statusBarAreaColour = useStatusBarAreaColour();
   useEffect(() => {
     startTrackingPermissionStep();
@@ -25,7 +26,6 @@ export function App() {
   }, []);
   // Links into the app are taken from the start, before the home screen exists.
   useEffect(startLinkInbox, []);
-  if (!fontsReady) return null;
   return (
     <SafeAreaProvider>
       <NavigationRoot>

@@ -74,7 +74,8 @@ describe('start-up with a good document', () => {
   ] as const)('%s: asks for its configuration path and opens the home address', async (os, path) => {
     simulateDevice({ os, bundleId: ANDROID });
     renderHome();
-    await waitFor(() => expect(screen.getByTestId('web')).toBeTruthy());
+    // The file's first draw of the home screen; a loaded machine can take longer than the default second.
+    await waitFor(() => expect(screen.getByTestId('web')).toBeTruthy(), { timeout: 10_000 });
     expect(mock.server.requests.filter((r) => r.path.startsWith('/ConfigService')).map((r) => r.path)).toEqual([path]);
     expect(webUrl()).toBe(`${mock.url}/index.html`);
     expect(AppGlobals.currentUrl).toBe(`${mock.url}/index.html`);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { OvFab } from '../chrome/OvFab';
@@ -8,13 +8,12 @@ import { SettingsKey } from '../config/settingsKeys';
 import { findBuildTenant } from '../platform/buildInfo';
 import { isNoToolbarTenant } from '../config/tenantWords';
 import { device } from '../platform/device';
+import { useAppFonts } from '../platform/fonts';
 import { log } from '../platform/log';
 import type { ScreenProps, StackHandle } from '../platform/navigation';
 import { StatusBar } from '../platform/viewKit';
-import { checkAppUpdate } from '../services/AppUpdate';
 import type { AppInfo } from '../services/BaseClient';
-import { init as initPush } from '../services/FirebaseManager';
-import { ModalProcess } from '../services/ModalProcess';
+import { checkAppUpdate, ModalProcess } from '../services/selfUpdate';
 import { OvWebView } from '../web/OvWebView';
 import { useInert } from '../platform/dialogFocus';
 import { takeAppInfoRequest } from './earlyAppInfo';
@@ -33,6 +32,12 @@ export const UPDATE_SUBTITLE =
 // Colours when the build's bundle id has no tenant row.
 const NEUTRAL_BACKGROUND = '#1E1E1E';
 const NEUTRAL_INDICATOR = '#FFFFFF';
+
+// A page change redraws the home screen; these redraw only when their own inputs change.
+const WebView = memo(OvWebView);
+const Fab = memo(OvFab);
+const UpdateDialog = memo(ModalProcess);
+const Bar = memo(StatusBar);
 
 /** Opens the preferred tab (when "autotab" is on) or the home address, and highlights its tab. */
 export async function setStartingTab(
@@ -82,17 +87,21 @@ async function runStartupSequence(hooks: StartupHooks): Promise<void> {
   // Not awaited: the defaults may be written while the starting tab is read.
   initAutoParameters().catch((error: unknown) => log.error(LogPrefix.startup, error));
 
-  hooks.setAppInfo(info);
   if (!info) {
+    hooks.setAppInfo(info);
     log.error(LogPrefix.startup, 'no configuration: no starting tab');
     return;
   }
   // A link into the app that came in before this point opens instead of the starting tab.
   await openFirstPage(info, hooks.setCurrentUrl, hooks.setCurrentIndex, setStartingTab);
+  // The web view is drawn first and starts loading; the toolbar and the menu follow in the next commit.
+  startTransition(() => hooks.setAppInfo(info));
   AppGlobals.isFirstTime = true;
 
   setTimeout(() => {
-    void initPush();
+    // Loaded here: push needs nothing before its timer.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    void (require('../services/FirebaseManager') as typeof import('../services/FirebaseManager')).init();
   }, PUSH_INIT_DELAY_MS);
   if (device.os() === 'android') {
     setTimeout(() => {
@@ -114,6 +123,9 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
   const [showToolbar, setShowToolbar] = useState(true);
   const [percent, setPercent] = useState(0);
   const [isVisible, setIsVisible] = useState(false);
+  // The chrome's texts and icons wait for their fonts; the site loads meanwhile, under the overlay.
+  const fontsReady = useAppFonts();
+  const hideUpdateDialog = useCallback(() => setIsVisible(false), []);
   // How far the toolbar and its toggle reach up: the menu button stays above them.
   const [toolbarCover, setToolbarCover] = useState(0);
   // While a card, dialog or popup is on top, the screen behind is out of the reader's and the keyboard's reach.
@@ -149,7 +161,8 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
 
   // Runs once at mount, and again for each "Riprova" on the error page, never two at a time.
   const sequence = useRef<Promise<void> | undefined>(undefined);
-  useEffect(() => {
+  // Started in the commit of the first draw, not after its paint: the answer may be in already.
+  useLayoutEffect(() => {
     const startUp = (): void => {
       const run = () =>
         runStartupSequence({
@@ -168,15 +181,15 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
 
   return (
     <View ref={root} style={styles.screen} testID="ov-home" aria-hidden={covered}>
-      <StatusBar backgroundColor={tenant?.statusBarColor} />
+      <Bar backgroundColor={tenant?.statusBarColor} />
       {currentUrl !== '' ? (
         <View style={styles.web}>
-          <OvWebView currentUrl={currentUrl} />
+          <WebView currentUrl={currentUrl} />
         </View>
       ) : (
         <View style={styles.web} />
       )}
-      {appInfo && showToolbar && !appWithOutToolbar ? (
+      {appInfo && showToolbar && !appWithOutToolbar && fontsReady ? (
         <OvToolBar
           appInfo={appInfo}
           currentIndex={currentIndex}
@@ -186,12 +199,12 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
           onCoverChange={setToolbarCover}
         />
       ) : null}
-      {appInfo?.theme ? <OvFab navigation={navigation} appInfo={appInfo} clearance={toolbarCover} /> : null}
+      {appInfo?.theme && fontsReady ? <Fab navigation={navigation} appInfo={appInfo} clearance={toolbarCover} /> : null}
       {/* Always mounted: the dialog shows only while isVisible and needs to stay for its leave animation. */}
-      <ModalProcess
+      <UpdateDialog
         isVisible={isVisible}
         percent={percent}
-        hiddenModal={() => setIsVisible(false)}
+        hiddenModal={hideUpdateDialog}
         title={UPDATE_TITLE}
         subTitle={UPDATE_SUBTITLE}
       />

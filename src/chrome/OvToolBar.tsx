@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppGlobals } from '../app/AppGlobals';
@@ -20,6 +20,7 @@ import { OvIcon } from './icons';
 import {
   BADGE_POLL_INTERVAL_MS,
   getSetTabScript,
+  isServiceTab,
   labelFontUnits,
   readBadgeCount,
   resolveTap,
@@ -66,9 +67,47 @@ function publishBadgeSetter(setter: (count: number) => void): void {
   AppGlobals.setBadgeValue = setter;
 }
 
+/**
+ * The live count of one toolbar. Only the live tab reads it, so a new count
+ * redraws that tab's name and pill, not the bar and the other tabs.
+ */
+interface BadgeStore {
+  get(): number;
+  set(count: number): void;
+  subscribe(listener: () => void): () => void;
+}
+
+function createBadgeStore(): BadgeStore {
+  let count = 0;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => count,
+    set: (next) => {
+      if (Object.is(next, count)) return;
+      count = next;
+      for (const listener of [...listeners]) listener();
+    },
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+const noCount = (): number => 0;
+
+/** The bar's inputs that it draws from: `currentUrl` is an input it does not read. */
+const sameBarInputs = (before: OvToolBarProps, after: OvToolBarProps): boolean =>
+  before.appInfo === after.appInfo &&
+  before.currentIndex === after.currentIndex &&
+  before.setCurrentIndex === after.setCurrentIndex &&
+  before.setCurrentUrl === after.setCurrentUrl &&
+  before.onCoverChange === after.onCoverChange;
+
 /** Bottom row of tabs with the live badge, and the show/hide toggle away from portrait. */
-export function OvToolBar({ appInfo, currentIndex, setCurrentIndex, setCurrentUrl, onCoverChange }: OvToolBarProps) {
-  const [badgeValue, setBadgeValue] = useState(0);
+export const OvToolBar = memo(function OvToolBar({ appInfo, currentIndex, setCurrentIndex, setCurrentUrl, onCoverChange }: OvToolBarProps) {
+  const [badgeStore] = useState(createBadgeStore);
+  const setBadgeValue = badgeStore.set;
   const [barShown, setBarShown] = useState(true);
   const [toggleShown, setToggleShown] = useState(false);
   const windowSize = useWindowSize();
@@ -88,7 +127,7 @@ export function OvToolBar({ appInfo, currentIndex, setCurrentIndex, setCurrentUr
       if (!shouldFetchBadge(Date.now(), AppGlobals.lastBadgeUpdate)) return;
       try {
         const count = readBadgeCount(await badge());
-        if (count !== undefined && mounted.current) setBadgeValue(count);
+        if (count !== undefined && mounted.current) badgeStore.set(count);
       } catch (error) {
         log.error(LogPrefix.getBadge, error);
       }
@@ -99,7 +138,7 @@ export function OvToolBar({ appInfo, currentIndex, setCurrentIndex, setCurrentUr
       mounted.current = false;
       clearInterval(timer);
     };
-  }, []);
+  }, [badgeStore]);
 
   useEffect(
     () =>
@@ -139,7 +178,7 @@ export function OvToolBar({ appInfo, currentIndex, setCurrentIndex, setCurrentUr
     [appInfo, setCurrentIndex, setCurrentUrl],
   );
 
-  const colours = toolbarColours(appInfo);
+  const colours = useMemo(() => toolbarColours(appInfo), [appInfo]);
   const tabs = Array.isArray(appInfo.toolbarUrls) ? appInfo.toolbarUrls : [];
   const isAndroid = device.os() === 'android';
   const labelSize = responsiveFontSize(labelFontUnits(tabs.length), windowSize);
@@ -162,7 +201,7 @@ export function OvToolBar({ appInfo, currentIndex, setCurrentIndex, setCurrentUr
               position={position}
               selected={position === currentIndex}
               colours={colours}
-              badgeValue={badgeValue}
+              badgeStore={badgeStore}
               isAndroid={isAndroid}
               labelSize={labelSize}
               badgeFontSize={badgeFontSize}
@@ -191,26 +230,26 @@ export function OvToolBar({ appInfo, currentIndex, setCurrentIndex, setCurrentUr
       ) : null}
     </View>
   );
-}
+}, sameBarInputs);
 
 interface ToolbarTabProps {
   entry: ToolbarUrl;
   position: number;
   selected: boolean;
   colours: ToolbarColours;
-  badgeValue: number;
+  badgeStore: BadgeStore;
   isAndroid: boolean;
   labelSize: number;
   badgeFontSize: number;
   onPress: (entry: ToolbarUrl, position: number) => Promise<void>;
 }
 
-function ToolbarTab({
+const ToolbarTab = memo(function ToolbarTab({
   entry,
   position,
   selected,
   colours,
-  badgeValue,
+  badgeStore,
   isAndroid,
   labelSize,
   badgeFontSize,
@@ -218,7 +257,32 @@ function ToolbarTab({
 }: ToolbarTabProps) {
   const tint = selected ? colours.selected : colours.textUnselected;
   const title = typeof entry.title === 'string' ? entry.title : '';
+  // Only the live tab follows the count (its name carries it); the others read a constant.
+  const badgeValue = useSyncExternalStore(badgeStore.subscribe, isServiceTab(entry) ? badgeStore.get : noCount);
   const badgeShown = showsBadge(entry, badgeValue);
+  // Kept while their inputs stay: a new count redraws the tab's name and pill, not these.
+  const label = useMemo(
+    () => (
+        <OvText
+          testID={`ov-toolbar-label-${position}`}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          // Bold marks the selected tab for those who cannot tell the colours apart.
+          style={[
+            styles.label,
+            selected ? styles.labelSelected : null,
+            { color: tint, fontSize: labelSize, maxWidth: isAndroid ? '95%' : '100%' },
+          ]}
+        >
+          {title.toUpperCase()}
+        </OvText>
+    ),
+    [position, selected, tint, labelSize, isAndroid, title],
+  );
+  const icon = useMemo(
+    () => <OvIcon testID={`ov-toolbar-icon-${position}`} icon={entry.icon} size={ICON_SIZE} color={tint} />,
+    [position, entry.icon, tint],
+  );
   return (
     <View style={styles.tab}>
       <View
@@ -234,21 +298,9 @@ function ToolbarTab({
         style={[styles.body, { backgroundColor: colours.unselected }]}
       >
         {/* Label first, drawn below the icon: the visible text then reads in the order of the tab's name. */}
-        <OvText
-          testID={`ov-toolbar-label-${position}`}
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          // Bold marks the selected tab for those who cannot tell the colours apart.
-          style={[
-            styles.label,
-            selected ? styles.labelSelected : null,
-            { color: tint, fontSize: labelSize, maxWidth: isAndroid ? '95%' : '100%' },
-          ]}
-        >
-          {title.toUpperCase()}
-        </OvText>
+        {label}
         <View style={styles.iconBox}>
-          <OvIcon testID={`ov-toolbar-icon-${position}`} icon={entry.icon} size={ICON_SIZE} color={tint} />
+          {icon}
           {badgeShown ? (
             <View
               testID={`ov-toolbar-badge-${position}`}
@@ -263,7 +315,7 @@ function ToolbarTab({
       </Pressable>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   container: { zIndex: 10, elevation: 10 },

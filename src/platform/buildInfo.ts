@@ -1,15 +1,15 @@
-import Constants from 'expo-constants';
 import { mergeBuildSettings, type BuildSettings } from '../config/buildSettings';
 import { previewStandInSettings } from '../config/preview';
 import { tenantRowProblems } from '../config/tenantTable';
 import { findTenant, type TenantConfig } from '../config/tenants';
 
 import type { BuildExtra } from './buildExtra';
+import { readBuildExtra } from './buildExtraSource';
 import { pageOrigin } from './devBuild';
 
 /** Values fixed at build time by app.config.ts (see BuildExtra). */
 export function getBuildExtra(): BuildExtra {
-  const extra = (Constants.expoConfig?.extra ?? {}) as Partial<BuildExtra>;
+  const extra = readBuildExtra() as Partial<BuildExtra>;
   return {
     tenant: typeof extra.tenant === 'string' ? extra.tenant : undefined,
     firebase: extra.firebase ?? { android: false, ios: false },

@@ -19,17 +19,72 @@ const INNER_BREAKS = /[\t\n\r]/g;
 const SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):/;
 
 /**
+ * An http(s) URL of a form whose protocol, host and path the URL parser gives
+ * back predictably: ASCII host labels (the last one starting with a letter,
+ * none punycode) or four decimal IPv4 parts without leading zeros, an optional
+ * port, and a path of characters it leaves as they are (and back slashes).
+ */
+const NORMAL_FORM =
+  /^(https?):\/\/((?:(?!xn--)[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)*(?!xn--)[a-z](?:[a-z0-9-]*[a-z0-9])?\.?|(?:(?:0|[1-9]\d{0,2})\.){3}(?:0|[1-9]\d{0,2}))(?::(\d{0,5}))?(\/[A-Za-z0-9\-._~!$&()*+,;=:@%/\\]*)?(?=[?#]|$)/i;
+const ESCAPED_DOT = /%2e/i;
+
+/**
+ * The path as the parser makes it: a back slash separates segments as "/"
+ * does, "." segments go, ".." takes the segment before it away.
+ */
+function normalPath(path: string): string {
+  const segments = path.replace(/\\/g, '/').split('/').slice(1);
+  const kept: string[] = [];
+  segments.forEach((segment, i) => {
+    const last = i === segments.length - 1;
+    if (segment === '..') kept.pop();
+    if (segment !== '.' && segment !== '..') kept.push(segment);
+    else if (last) kept.push('');
+  });
+  return `/${kept.join('/')}`;
+}
+
+/**
+ * The parser's protocol, host and path of a URL of that form, made from its
+ * text as the parser makes them (lower case, the default port left out, dot
+ * segments resolved, "/" for no path); undefined for any other text. Nearly
+ * every navigation has this form, and a parse costs the phone's interpreter
+ * many times the policy's whole decision.
+ */
+function normalHead(url: string): string | undefined {
+  const match = NORMAL_FORM.exec(url);
+  if (!match) return undefined;
+  const [, schemeText, hostText, port, path] = match;
+  const scheme = schemeText.toLowerCase();
+  const host = hostText.toLowerCase();
+  if (/^[\d.]+$/.test(host) && host.split('.').some((part) => Number(part) > 255)) return undefined;
+  let portText = '';
+  if (port !== undefined && port !== '') {
+    const value = Number(port);
+    if (value > 65535) return undefined;
+    if (value !== (scheme === 'https' ? 443 : 80)) portText = `:${value}`;
+  }
+  if (path !== undefined && ESCAPED_DOT.test(path)) return undefined;
+  const cleanPath = path === undefined ? '/' : path.includes('/.') || path.includes('\\') ? normalPath(path) : path;
+  return `${scheme}://${host}${portText}${cleanPath}`;
+}
+
+/**
  * A URL as it may go to the debug log: without user info, query and fragment,
  * where share texts, tokens and passwords travel. Cut by the parts the URL
  * parser reads (a text such as "https:tok:pw@host" has user info to it), and,
  * for a text it cannot read, by the text with every "…@" before the path dropped.
+ * `parsedAlready`: the URL parsed by the caller, which saves a second parse.
  */
-export function loggableUrl(url: string): string {
+export function loggableUrl(url: string, parsedAlready?: URL): string {
   // Written out: the policy logs every navigation.
+  const plain = normalHead(url);
+  if (plain !== undefined) return plain;
   const text = url.replace(EDGE_BLANKS, '').replace(INNER_BREAKS, '');
-  let parsed: URL | undefined;
+  let parsed: URL | undefined = parsedAlready;
   try {
-    parsed = SCHEME.test(text) ? new URL(text) : undefined;
+    // The parser drops the same blanks and breaks itself: a parse of `url` is one of `text`.
+    parsed ??= SCHEME.test(text) ? new URL(text) : undefined;
   } catch {
     parsed = undefined;
   }

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, TouchableWithoutFeedback } from 'react-native';
+import { Modal, StyleSheet } from 'react-native';
 
 import { ModalProcess, resetBarRaised, type ModalProcessProps } from './ModalProcess';
 
@@ -115,10 +115,10 @@ describe('taps and hiding', () => {
     const hiddenModal = jest.fn();
     const onBackdropPress = jest.fn();
     const view = render(<ModalProcess {...base} hiddenModal={hiddenModal} />);
-    fireEvent.press(screen.UNSAFE_getByType(TouchableWithoutFeedback));
+    fireEvent.press(screen.getByTestId('ov-modal-process-dialog-backdrop'));
     expect(hiddenModal).toHaveBeenCalledTimes(1);
     view.rerender(<ModalProcess {...base} hiddenModal={hiddenModal} onBackdropPress={onBackdropPress} />);
-    fireEvent.press(screen.UNSAFE_getByType(TouchableWithoutFeedback));
+    fireEvent.press(screen.getByTestId('ov-modal-process-dialog-backdrop'));
     expect(onBackdropPress).toHaveBeenCalledTimes(1);
     expect(hiddenModal).toHaveBeenCalledTimes(1);
   });
@@ -132,5 +132,37 @@ describe('taps and hiding', () => {
     await advance(1000);
     expect(hiddenModal).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('ov-modal-process')).toBeNull();
+  });
+});
+
+describe('the dialog zooms in from above and leaves zooming upwards, on React Native\'s own modal', () => {
+  const card = () => {
+    const { opacity, transform } = style('ov-modal-process-dialog') as { opacity: number; transform: Record<string, number>[] };
+    return { opacity, ...Object.assign({}, ...transform) } as { opacity: number; translateY: number; scale: number };
+  };
+  const backdropOpacity = () => style('ov-modal-process-dialog-shade').opacity as number;
+
+  it.each([
+    // ms after opening: the card's opacity, offset and scale, the backdrop's opacity
+    [0, { opacity: 0, translateY: -1000, scale: 0.1 }, 0],
+    [300, { opacity: 1, translateY: 0, scale: 1 }, 0.4],
+  ])('%d ms after opening', async (ms, expected, backdrop) => {
+    render(<ModalProcess {...base} percent={10} />);
+    expect(screen.UNSAFE_getByType(Modal).props.transparent).toBe(true);
+    await advance(ms);
+    expect(card()).toEqual(expected);
+    expect(backdropOpacity()).toBeCloseTo(backdrop, 5);
+  });
+
+  it('leaves upwards, fading, and is gone with its backdrop after 300 ms', async () => {
+    const view = render(<ModalProcess {...base} percent={10} />);
+    await advance(400);
+    view.rerender(<ModalProcess {...base} percent={10} isVisible={false} />);
+    await advance(150);
+    const midway = card();
+    expect(midway.translateY).toBeLessThan(0);
+    expect(midway.scale).toBeLessThan(1);
+    await advance(200);
+    expect(screen.UNSAFE_queryByType(Modal)).toBeNull();
   });
 });

@@ -138,25 +138,30 @@ function appParamsText(bundleId: string, version: string): string {
   return appParams.text;
 }
 
-const NEVER = /(?!)/;
-
-/** "Contains any of these texts" as one expression: one scan of the URL instead of one per text. */
-function anyOf(texts: readonly string[]): RegExp {
-  const used = texts.filter((text) => text !== '');
-  return used.length === 0 ? NEVER : new RegExp(used.map((t) => t.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')).join('|'));
+/**
+ * Whether the URL contains any of the texts (none of them empty). A loop of
+ * plain searches, not one alternation: the phone's engine runs expressions
+ * without a compiler, where a 34-way alternation costs several times the
+ * 34 searches.
+ */
+function containsAny(url: string, texts: readonly string[]): boolean {
+  for (let i = 0; i < texts.length; i += 1) if (url.includes(texts[i])) return true;
+  return false;
 }
 
-const passThroughMatchers = new WeakMap<readonly string[], RegExp>();
+const nonEmpty = (texts: readonly string[]): readonly string[] => texts.filter((text) => text !== '');
 
-/** The pass-through list as one expression, built once per list. */
-function passThroughMatcher(settings: BuildSettings): RegExp {
+const passThroughTexts = new WeakMap<readonly string[], readonly string[]>();
+
+/** The pass-through list without its empty entries, made once per list. */
+function passThroughList(settings: BuildSettings): readonly string[] {
   const fragments = buildPassThroughFragments(settings);
-  let matcher = passThroughMatchers.get(fragments);
-  if (!matcher) {
-    matcher = anyOf(fragments);
-    passThroughMatchers.set(fragments, matcher);
+  let texts = passThroughTexts.get(fragments);
+  if (!texts) {
+    texts = nonEmpty(fragments);
+    passThroughTexts.set(fragments, texts);
   }
-  return matcher;
+  return texts;
 }
 
 /** The dispatcher's "openpopup" message for a URL, as a page would send it. */
@@ -252,8 +257,9 @@ export const policyRules: readonly PolicyRule[] = [
     name: 'single sign-on starts the auto-login',
     needs: (settings) => [settings.ssoSignInUrl],
     // The issuer's own page only: any address can carry the sign-in URL in its query.
+    // The text tests first: the page test parses the address.
     test: ({ url, bundleId, settings }) =>
-      isOperatorPage(url) && hasAnyTenantWord(bundleId, ssoLoginWords) && containsSetting(url, settings.ssoSignInUrl),
+      containsSetting(url, settings.ssoSignInUrl) && hasAnyTenantWord(bundleId, ssoLoginWords) && isOperatorPage(url),
     run: ({ url }) => {
       asyncLogin(url).catch(() => undefined);
       return true;
@@ -262,7 +268,7 @@ export const policyRules: readonly PolicyRule[] = [
   {
     name: 'pass-through list',
     needs: (settings) => buildPassThroughFragments(settings),
-    test: ({ url, settings }) => passThroughMatcher(settings).test(url),
+    test: ({ url, settings }) => containsAny(url, passThroughList(settings)),
     run: () => true,
   },
   {
@@ -321,16 +327,17 @@ function defaultUrlOf(info: AppInfo | null | undefined): string {
   return lastDefaultUrl.value;
 }
 
-const neededTexts = new WeakMap<BuildSettings, RegExp>();
+const neededTexts = new WeakMap<BuildSettings, readonly string[]>();
 
-/** Whether the URL contains any text that some rule needs; built once per build settings. */
+/** Whether the URL contains any text that some rule needs; the list is made once per build settings. */
 function containsNeededText(url: string, settings: BuildSettings): boolean {
-  let matcher = neededTexts.get(settings);
-  if (!matcher) {
-    matcher = anyOf(policyRules.flatMap((rule) => (rule.needs ? rule.needs(settings) : [])));
-    neededTexts.set(settings, matcher);
+  let texts = neededTexts.get(settings);
+  if (!texts) {
+    // Each text once: the pass-through hosts are also popup and sign-in origins.
+    texts = [...new Set(nonEmpty(policyRules.flatMap((rule) => (rule.needs ? rule.needs(settings) : []))))];
+    neededTexts.set(settings, texts);
   }
-  return matcher.test(url);
+  return containsAny(url, texts);
 }
 
 function parse(url: string): URL | undefined {
@@ -366,11 +373,42 @@ export function surelyParses(url: string): boolean {
   return !host.includes('-') || !/(?:^|\.)xn--/i.test(host);
 }
 
+const hexValue = (code: number): number => {
+  if (code >= 48 && code <= 57) return code - 48;
+  const lower = code | 32;
+  return lower >= 97 && lower <= 102 ? lower - 87 : -1;
+};
+
 /**
- * Query-key lookup on the text of a plain URL without escapes: the query runs
- * from the first "?" to the first "#", its pairs are split at "&" and a name
- * ends at the first "=". The parser would only percent-encode characters in
- * it that its key lookup decodes again, so the answer is the parser's.
+ * Whether `url` from `start` to `end` is the name `key` (ASCII, without "%"
+ * and "+") once form-decoded: "+" is a space and a "%" with two hex digits a
+ * byte; any other "%" stands for itself.
+ */
+function nameIsKey(url: string, start: number, end: number, key: string): boolean {
+  let at = start;
+  for (let k = 0; k < key.length; k += 1) {
+    if (at >= end) return false;
+    let code = url.charCodeAt(at);
+    at += 1;
+    if (code === 37 && at + 1 < end) {
+      const high = hexValue(url.charCodeAt(at));
+      const low = hexValue(url.charCodeAt(at + 1));
+      if (high !== -1 && low !== -1) {
+        code = high * 16 + low;
+        at += 2;
+      }
+    }
+    if (code !== key.charCodeAt(k)) return false;
+  }
+  return at === end;
+}
+
+/**
+ * Query-key lookup on the text of a plain URL: the query runs from the first
+ * "?" to the first "#", its pairs are split at "&", a name ends at the first
+ * "=" and is form-decoded. The parser would only percent-encode characters of
+ * a plain URL's query that the lookup decodes again, and a decoded name equals
+ * an ASCII key only byte for byte, so the answer is the parser's.
  */
 export function rawQueryHasKey(url: string, key: string): boolean {
   const hash = url.indexOf('#');
@@ -383,7 +421,7 @@ export function rawQueryHasKey(url: string, key: string): boolean {
     if (amp === -1 || amp > end) amp = end;
     const eq = url.indexOf('=', at);
     const nameEnd = eq !== -1 && eq < amp ? eq : amp;
-    if (nameEnd - at === key.length && url.startsWith(key, at)) return true;
+    if (nameEnd - at >= key.length && nameIsKey(url, at, nameEnd, key)) return true;
     at = amp + 1;
   }
   return false;
@@ -401,11 +439,11 @@ export function mayHoldQueryKey(url: string, key: string): boolean {
 }
 
 /**
- * The parsed URL's query has the key; read from the text where that gives the
- * parser's answer. `plain`: `surelyParses(url)`.
+ * The parsed URL's query has the key (ASCII, without "%" and "+"); read from
+ * the text where that gives the parser's answer. `plain`: `surelyParses(url)`.
  */
 export function queryHasKey(url: string, key: string, plain: boolean, parsed: () => URL): boolean {
-  if (plain && !url.includes('%')) return rawQueryHasKey(url, key);
+  if (plain) return rawQueryHasKey(url, key);
   return mayHoldQueryKey(url, key) && parsed().searchParams.has(key);
 }
 
@@ -416,9 +454,9 @@ export function queryHasKey(url: string, key: string, plain: boolean, parsed: ()
  */
 export function checkUrl(url: string, view: CheckUrlView): boolean {
   const os = device.os();
-  log.info(`checkUrl ${loggableUrl(url)}`);
   const plain = surelyParses(url);
   let parsed = plain ? undefined : parse(url);
+  log.info(`checkUrl ${loggableUrl(url, parsed)}`);
   if (!plain && parsed === undefined) {
     // Nothing can be decided about it: Android keeps the page where it is.
     log.info('checkUrl - url not parsed');

@@ -143,9 +143,14 @@ describe('text shortcuts agree with every URL class', () => {
   const port = fc.oneof(fc.constant(''), fc.nat(70000).map((n) => `:${n}`), fc.constantFrom(':', ':00080', ':65535', ':65536'));
   const rest = fc.stringMatching(/^[/?#][\x21-\x7e]{0,24}$/);
   const queryish = fc
-    .array(fc.constantFrom('ov-app-package', 'ov-app-packag', 'x', '', '=', '&', '?', '#', '+', 'ov-app-package=', '=ov-app-package'), {
-      maxLength: 6,
-    })
+    .array(
+      fc.constantFrom(
+        ...['ov-app-package', 'ov-app-packag', 'x', '', '=', '&', '?', '#', '+', 'ov-app-package=', '=ov-app-package'],
+        // Escapes the lookup decodes, and broken ones it keeps as they are.
+        ...['ov%2Dapp-package', 'ov-app-p%61ckage', '%6F%76-app-package', 'ov-app-packag%65', 'ov-app-packag%6', '%', '%%', '%zz', '%2', '%2B', '%3D', '%26'],
+      ),
+      { maxLength: 6 },
+    )
     .map((parts) => parts.join(''));
   const url = fc
     .tuple(fc.constantFrom('http://', 'https://'), host, port, fc.oneof(fc.constant(''), rest, queryish.map((q) => `/p?${q}`)))
@@ -164,7 +169,7 @@ describe('text shortcuts agree with every URL class', () => {
   it.each(classes)('the query-key lookup on the text is the parsed one (%s)', (_name, use) => {
     fc.assert(
       fc.property(url, fc.constantFrom('ov-app-package', 'x'), (text, key) => {
-        if (!surelyParses(text) || text.includes('%')) return;
+        if (!surelyParses(text)) return;
         expect(rawQueryHasKey(text, key)).toBe(new use.URL(text).searchParams.has(key));
       }),
       { numRuns: 3000 },

@@ -4,6 +4,8 @@ import path from 'node:path';
 
 import { FLOOR_PACKAGES, makeFloorApp, projectRoot } from './bundle';
 import { parseBenchArgs } from './cli';
+import { renderPerformanceDoc } from './docs';
+import { summarise } from './summary';
 import { median, pairedRatio, ratio } from './report';
 import { decodeSegment, packageBytes, packageOf } from './sourceMap';
 import { buildUrlCorpus } from './urlCorpus';
@@ -67,8 +69,8 @@ describe('floor app', () => {
 });
 
 describe('arguments', () => {
-  it('defaults to every part, 7 runs and the port shifted by the e2e offset', () => {
-    expect(parseBenchArgs([], { OV_E2E_PORT_OFFSET: '400' })).toEqual({ only: ['bundle', 'policy', 'browser'], runs: 7, port: 8790 });
+  it('defaults to every part, 9 runs and the port shifted by the e2e offset', () => {
+    expect(parseBenchArgs([], { OV_E2E_PORT_OFFSET: '400' })).toEqual({ only: ['bundle', 'policy', 'browser'], runs: 9, port: 8790 });
   });
 
   it('takes parts, runs, port and a JSON file', () => {
@@ -104,13 +106,70 @@ describe('figures', () => {
     expect(pairedRatio([], [])).toBe('—');
   });
 
-  it('has a corpus of distinct URLs that is the same on every run; the everyday one holds plain http(s) URLs only', () => {
+  it('has a corpus of distinct URLs that is the same on every run; the everyday one holds plain http(s) URLs, escaped ones among them', () => {
     const site = { site: 'https://www.verarozara.example', bundleId: 'it.orvane.verarozara', appVersion: '1.0.0', settings: defaultBuildSettings };
     const all = buildUrlCorpus(site);
     expect(new Set(all).size).toBe(all.length);
     expect(buildUrlCorpus(site)).toEqual(all);
     const everyday = buildUrlCorpus(site, { forms: 'everyday' });
     expect(everyday.length).toBeGreaterThanOrEqual(1000);
-    expect(everyday.every((url) => /^https?:\/\/[A-Za-z0-9.-]+(:\d+)?([/?#][\x21-\x7e]*)?$/.test(url) && !url.includes('%'))).toBe(true);
+    expect(everyday.every((url) => /^https?:\/\/[A-Za-z0-9.-]+(:\d+)?([/?#][\x21-\x7e]*)?$/.test(url) && !/%(?![0-9A-Fa-f]{2})/.test(url))).toBe(true);
+    expect(everyday.filter((url) => url.includes('%')).length).toBeGreaterThan(100);
+  });
+});
+
+describe('summary and the performance page', () => {
+  const run = { commit: 'abcdef0123456789', dirty: false, startedAt: '2026-12-26T04:00:00.000Z', runs: 3, node: 'v20' };
+  const loops = (policy: number[], floor: number[]) => ({ policy, floor });
+  const startup = (shell: number[], floor: number[], request: number[], frame: number[]) => ({
+    delayMs: 0,
+    shell,
+    floor,
+    requestAfterJsStart: request,
+    answerToFrame: frame,
+    modules: { defined: 600, beforeFrame: 500 },
+    configUrl: '',
+    startUrl: '',
+  });
+  const figures = {
+    bundle: {
+      shell: { bundleBytes: 2_000_000, fontBytes: [1000, 2000] },
+      floor: { bundleBytes: 1_400_000, fontBytes: [] },
+      ios: { bundleBytes: 1_900_000, fontBytes: [] },
+      added: [{ name: 'x', bytes: 10 }],
+    },
+    hermes: [{ forms: 'everyday' as const, corpus: 3, hermesVersion: '0.12.0', ...loops([50_000, 40_000, 60_000], [200_000, 100_000, 200_000]) }],
+    policy: [{ urlClass: 'node' as const, forms: 'everyday' as const, corpus: 3, ...loops([300_000], [1_000_000]) }],
+    browser: {
+      startup: startup([400], [100], [4, 6, 5], [200]),
+      delayed: { ...startup([660, 700, 640], [600, 600, 600], [5], [10, 30, 12]), delayMs: 150 },
+      hideBar: [0.004],
+    },
+  };
+
+  it('gives the fixed keys, from medians and paired ratios, and which targets were met', () => {
+    const summary = summarise(figures, run);
+    expect(summary.bundle).toMatchObject({ androidBytes: 2_000_000, iosBytes: 1_900_000, androidRatio: 1.429 });
+    // 20 µs per decision; paired ratios 0.25, 0.4, 0.3.
+    expect(summary.policy).toMatchObject({ hermesMicrosPerDecision: 20, hermesRatio: 0.3, hermesVersion: '0.12.0' });
+    expect(summary.startup).toMatchObject({ requestAfterJsStartMs: 5, answerToFrameMs: 12, delayed150Ratio: 1.1 });
+    expect(Object.fromEntries(summary.targets.map((t) => [t.name, t.met]))).toEqual({
+      'Android bundle against the bare app': true,
+      'iOS bundle against the Android bundle': true,
+      'Policy per decision in Hermes': true,
+      'Policy against the Hermes floor loop': true,
+      'Configuration request after the JavaScript starts': true,
+      'Configuration answer to the web view frame (150 ms late answers)': true,
+      'Start-up with 150 ms late answers against the floor': true,
+    });
+  });
+
+  it('writes every figure from the run and names its commit', () => {
+    const page = renderPerformanceDoc(summarise(figures, run), summarise(figures, { ...run, commit: '0123456789abcdef', dirty: true }));
+    expect(page).toContain('`abcdef0123`');
+    expect(page).toContain('`0123456789` (with local changes)');
+    expect(page).toContain('**1.43 x**');
+    expect(page).toContain('**20.0 µs**');
+    expect(page).toContain('Targets not met in this run: none.');
   });
 });

@@ -9,14 +9,23 @@ import { startPreview, type Preview } from '../preview/start';
 import { benchDevice, installAppModuleLoader } from './appModules';
 
 const FRAME = '[data-testid="ov-webview-frame"]';
+const CONFIG_PATH = '/ConfigService.svc/v1/mobile/init/';
 const VIEWPORT = { width: 390, height: 844 };
 /** A plain page of the site, served by the same server; the floor's script runs in it before its own. */
 const FLOOR_PATH = '/empty.html';
 
 export interface StartupRun {
+  /** Delay of every answer of the mock operator (configuration, site) in this series, ms. */
+  delayMs: number;
   /** From the top page's navigation start to the load event of the first site page in the frame, ms. */
   shell: number[];
   floor: number[];
+  /** From the JavaScript's start (the bundle's first statement) to its call for the configuration, ms. */
+  requestAfterJsStart: number[];
+  /** From the configuration answer's last byte to the web view's frame being in the page, ms. */
+  answerToFrame: number[];
+  /** Modules of the bundle, and those initialised when the web view's frame enters the page (first, uncounted run). */
+  modules: { defined: number; beforeFrame: number };
   configUrl: string;
   startUrl: string;
 }
@@ -48,6 +57,75 @@ async function firstFrameLoad(page: Page, timeoutMs = 20000): Promise<{ ms: numb
 }
 
 /**
+ * Notes when the JavaScript starts (the bundle's first statement sets
+ * __BUNDLE_START_TIME__, which meets this setter), when it asks for the
+ * configuration, and when the web view's frame enters the page (top frame
+ * only). The request is timed at the call: with the DevTools connection that
+ * drives the browser, Chromium's first fetch of a page records its caller's
+ * stack, which makes it read the whole 1 MB bundle again for source positions
+ * (25-30 ms here; under 1 ms in a browser without the connection).
+ */
+const STARTUP_WATCH = `if (window.top === window) {
+  Object.defineProperty(window, '__BUNDLE_START_TIME__', {
+    configurable: true,
+    get: function () { return window.__benchBundleStart; },
+    set: function (value) { window.__benchJsStart = performance.now(); window.__benchBundleStart = value; },
+  });
+  var pageFetch = window.fetch;
+  window.fetch = function (input) {
+    if (window.__benchConfigAsked === undefined && String(input && input.url || input).indexOf(${JSON.stringify(CONFIG_PATH)}) !== -1) {
+      window.__benchConfigAsked = performance.now();
+    }
+    return pageFetch.apply(this, arguments);
+  };
+  new MutationObserver(function (records, observer) {
+    if (document.querySelector(${JSON.stringify(FRAME)})) {
+      window.__benchFrameAt = performance.now();
+      observer.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true });
+}`;
+
+/**
+ * Counts the bundle's modules and those initialised until the web view's
+ * frame enters the page: the bundler's prelude defines `__d` only where none
+ * is, and this accessor wraps each module's factory as it is defined.
+ */
+const MODULE_COUNT = `if (window.top === window) {
+  var defined = 0, run = 0, define;
+  Object.defineProperty(window, '__d', {
+    configurable: true,
+    get: function () { return define; },
+    set: function (metroDefine) {
+      define = function (factory, id, deps, name) {
+        defined += 1;
+        return metroDefine(function () { run += 1; return factory.apply(this, arguments); }, id, deps, name);
+      };
+    },
+  });
+  new MutationObserver(function (records, observer) {
+    if (document.querySelector(${JSON.stringify(FRAME)})) {
+      window.__benchModules = { defined: defined, beforeFrame: run };
+      observer.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true });
+}`;
+
+/** The shell's start-up marks on the top page's clock, ms. */
+async function startupMarks(page: Page): Promise<{ jsStart: number; requestStart: number; answer: number; frameAt: number }> {
+  const marks = (await page.evaluate(`(() => {
+    const config = performance.getEntriesByType('resource').find((e) => e.name.indexOf(${JSON.stringify(CONFIG_PATH)}) !== -1);
+    return {
+      jsStart: typeof window.__benchJsStart === 'number' ? window.__benchJsStart : NaN,
+      requestStart: typeof window.__benchConfigAsked === 'number' ? window.__benchConfigAsked : NaN,
+      answer: config ? config.responseEnd : NaN,
+      frameAt: typeof window.__benchFrameAt === 'number' ? window.__benchFrameAt : NaN,
+    };
+  })()`)) as { jsStart: number; requestStart: number; answer: number; frameAt: number };
+  return marks;
+}
+
+/**
  * The same work without the shell: the configuration request, then the start
  * page in a frame. It runs as the page's first script (top frame only).
  */
@@ -68,36 +146,61 @@ async function freshPage(browser: Browser): Promise<{ context: BrowserContext; p
   return { context, page: await context.newPage() };
 }
 
-export async function measureStartup(preview: Preview, browser: Browser, runs: number): Promise<StartupRun> {
+/**
+ * Shell and floor start-ups, alternating. With `delayMs` every answer of the
+ * mock operator to both (configuration, site pages and their files) waits that
+ * long; the floor's own plain page does not, as the shell's page does not.
+ */
+export async function measureStartup(preview: Preview, browser: Browser, runs: number, delayMs = 0): Promise<StartupRun> {
   let configUrl = '';
   let startUrl = '';
-  const once = async (floor: boolean): Promise<number> => {
+  const requestAfterJsStart: number[] = [];
+  const answerToFrame: number[] = [];
+  let modules = { defined: 0, beforeFrame: 0 };
+  const once = async (floor: boolean, countModules = false): Promise<number> => {
     const { context, page } = await freshPage(browser);
     try {
       if (floor) {
         await page.addInitScript(floorScript(configUrl, startUrl));
       } else {
+        await page.addInitScript(countModules ? MODULE_COUNT : STARTUP_WATCH);
         page.on('request', (request) => {
-          if (!configUrl && request.url().includes('/ConfigService.svc/v1/mobile/init/')) configUrl = request.url();
+          if (!configUrl && request.url().includes(CONFIG_PATH)) configUrl = request.url();
         });
       }
-      await page.goto(floor ? `${preview.origin}${FLOOR_PATH}` : preview.url);
+      await page.goto(floor ? `${preview.origin}${FLOOR_PATH}?delay=0` : preview.url);
       const { ms, url } = await firstFrameLoad(page);
       if (!floor && !startUrl) startUrl = url;
+      if (countModules) {
+        modules = (await page.evaluate('window.__benchModules')) as typeof modules;
+      } else if (!floor) {
+        const marks = await startupMarks(page);
+        requestAfterJsStart.push(marks.requestStart - marks.jsStart);
+        answerToFrame.push(marks.frameAt - marks.answer);
+      }
       return ms;
     } finally {
       await context.close();
     }
   };
-  // The first shell run also finds the addresses the floor uses; it is not counted.
-  await once(false);
-  const shell: number[] = [];
-  const floor: number[] = [];
-  for (let i = 0; i < runs; i += 1) {
-    shell.push(await once(false));
-    floor.push(await once(true));
+  preview.mock.clearFaults();
+  if (delayMs > 0) {
+    preview.mock.setFault({ delayMs }, 'config');
+    preview.mock.setFault({ delayMs }, 'site');
   }
-  return { shell, floor, configUrl, startUrl };
+  try {
+    // The first shell run finds the addresses the floor uses and counts the modules; it is not timed.
+    await once(false, true);
+    const shell: number[] = [];
+    const floor: number[] = [];
+    for (let i = 0; i < runs; i += 1) {
+      shell.push(await once(false));
+      floor.push(await once(true));
+    }
+    return { delayMs, shell, floor, requestAfterJsStart, answerToFrame, modules, configUrl, startUrl };
+  } finally {
+    preview.mock.clearFaults();
+  }
 }
 
 /** Milliseconds of one run of the hide-bar script (parse and run) on the site's page, per batch. */
@@ -131,6 +234,8 @@ export async function measureHideBar(preview: Preview, browser: Browser, runs: n
 
 export interface BrowserFigures {
   startup: StartupRun;
+  /** The same with a slow network: every answer of the mock operator 150 ms late. */
+  delayed: StartupRun;
   hideBar: number[];
 }
 
@@ -142,9 +247,11 @@ export async function measureBrowser(port: number, runs: number, onStep: (text: 
     browser = await launchChromium();
     onStep('start-up runs in Chromium');
     const startup = await measureStartup(preview, browser, runs);
+    onStep('start-up runs in Chromium, every answer 150 ms late');
+    const delayed = await measureStartup(preview, browser, runs, 150);
     onStep('hide-bar script runs in Chromium');
     const hideBar = await measureHideBar(preview, browser, runs);
-    return { startup, hideBar };
+    return { startup, delayed, hideBar };
   } finally {
     await browser?.close().catch(() => undefined);
     await preview.close();

@@ -1,8 +1,9 @@
 /**
- * Android bundle and font figures: `expo export --platform android` of the
- * shell and of the floor app, a bare Expo app that renders one web view, made
- * in a temporary folder from the versions in package-lock.json and built with
- * this checkout's node_modules (offline).
+ * Bundle and font figures: `expo export --platform android` of the shell and
+ * of the floor app, a bare Expo app that renders one web view, made in a
+ * temporary folder from the versions in package-lock.json and built with this
+ * checkout's node_modules (offline); and the shell's iOS bundle beside its
+ * Android one.
  */
 import { spawn } from 'node:child_process';
 import { promises as fs } from 'node:fs';
@@ -36,6 +37,8 @@ export interface ExportResult {
 export interface BundleFigures {
   shell: ExportResult;
   floor: ExportResult;
+  /** The shell's iOS bytecode bundle. */
+  ios: ExportResult;
   /** Bytes of JavaScript per package that the shell adds to the floor, largest first. */
   added: { name: string; bytes: number }[];
 }
@@ -73,9 +76,11 @@ export async function makeFloorApp(dir: string): Promise<void> {
   await fs.symlink(path.join(projectRoot, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
 }
 
-function expoExport(cwd: string, outDir: string, extra: readonly string[]): Promise<void> {
+type ExportPlatform = 'android' | 'ios';
+
+function expoExport(cwd: string, outDir: string, extra: readonly string[], platform: ExportPlatform = 'android'): Promise<void> {
   const cli = require.resolve('expo/bin/cli', { paths: [projectRoot] });
-  const args = [cli, 'export', '--platform', 'android', '--output-dir', outDir, ...extra];
+  const args = [cli, 'export', '--platform', platform, '--output-dir', outDir, ...extra];
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, {
       cwd,
@@ -95,12 +100,12 @@ function expoExport(cwd: string, outDir: string, extra: readonly string[]): Prom
 }
 
 interface ExportMetadata {
-  fileMetadata: { android: { bundle: string; assets: { path: string; ext: string }[] } };
+  fileMetadata: Record<ExportPlatform, { bundle: string; assets: { path: string; ext: string }[] }>;
 }
 
-async function readExport(outDir: string): Promise<ExportResult & { bundlePath: string }> {
+async function readExport(outDir: string, platform: ExportPlatform = 'android'): Promise<ExportResult & { bundlePath: string }> {
   const meta = JSON.parse(await fs.readFile(path.join(outDir, 'metadata.json'), 'utf8')) as ExportMetadata;
-  const { bundle, assets } = meta.fileMetadata.android;
+  const { bundle, assets } = meta.fileMetadata[platform];
   const bundlePath = path.join(outDir, bundle);
   const fonts = assets.filter((asset) => ['ttf', 'otf', 'woff', 'woff2'].includes(asset.ext));
   return {
@@ -133,11 +138,15 @@ export async function measureBundles(onStep: (text: string) => void = () => unde
     const floor = await exportBoth(floorDir, path.join(work, 'floor-out'));
     onStep('exporting the shell (android)');
     const shell = await exportBoth(projectRoot, path.join(work, 'shell-out'));
+    onStep('exporting the shell (ios)');
+    const iosDir = path.join(work, 'shell-ios');
+    await expoExport(projectRoot, iosDir, [], 'ios');
+    const iosExport = await readExport(iosDir, 'ios');
     const added = [...shell.js.entries()]
       .map(([name, bytes]) => ({ name, bytes: bytes - (floor.js.get(name) ?? 0) }))
       .filter((entry) => entry.bytes > 0)
       .sort((a, b) => b.bytes - a.bytes);
-    return { shell: shell.hbc, floor: floor.hbc, added };
+    return { shell: shell.hbc, floor: floor.hbc, ios: { bundleBytes: iosExport.bundleBytes, fontBytes: iosExport.fontBytes }, added };
   } finally {
     await fs.rm(work, { recursive: true, force: true });
   }

@@ -2,11 +2,11 @@
  * `npm run bench`: the shell's performance figures, each beside its floor,
  * measured in the same run on this machine.
  *
- *   npm run bench                          everything (about three minutes)
+ *   npm run bench                          everything (about eight minutes)
  *   npm run bench -- --only bundle,policy  some parts: bundle, policy, browser
- *   npm run bench -- --runs 9              runs per timed figure (default 7)
+ *   npm run bench -- --runs 9              runs per timed figure (default 9)
  *   npm run bench -- --port 8590           preview port (default 8390 + OV_E2E_PORT_OFFSET)
- *   npm run bench -- --json out.json       also write the raw figures
+ *   npm run bench -- --json out.json       also write the figures (docs/performance.md is made from it)
  *
  * Timed figures give the median and the best of the runs: on a shared
  * machine the median says what a run costs, the best what the code costs.
@@ -14,14 +14,16 @@
  * of each run to the floor run beside it, so a change of load between runs
  * moves both sides.
  */
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { measureBrowser, type BrowserFigures } from './browser';
 import { measureBundles, projectRoot, type BundleFigures } from './bundle';
-import type { PolicyRunResult, UrlClass } from './policy';
+import { runHermesPolicy, type HermesPolicyResult } from './hermes';
+import { benchCorpus, type CorpusForms, type PolicyRunResult, type UrlClass } from './policy';
 import { best, formatBytes, formatRate, median, pairedRatio, ratio, renderTable, type Row } from './report';
+import { summarise, TARGETS, type BenchSummary } from './summary';
 
 type Part = 'bundle' | 'policy' | 'browser';
 const PARTS: readonly Part[] = ['bundle', 'policy', 'browser'];
@@ -34,7 +36,7 @@ export interface BenchArgs {
 }
 
 export function parseBenchArgs(argv: readonly string[], env: Record<string, string | undefined> = process.env): BenchArgs | { error: string } {
-  const args: BenchArgs = { only: [...PARTS], runs: 7, port: 8390 + Number(env.OV_E2E_PORT_OFFSET ?? 0) };
+  const args: BenchArgs = { only: [...PARTS], runs: 9, port: 8390 + Number(env.OV_E2E_PORT_OFFSET ?? 0) };
   for (let i = 0; i < argv.length; i += 1) {
     const flag = argv[i];
     const value = argv[i + 1];
@@ -58,7 +60,7 @@ export function parseBenchArgs(argv: readonly string[], env: Record<string, stri
 }
 
 /** One policy measurement in a fresh Node process, so no run warms up another. */
-function runPolicy(urlClass: UrlClass, forms: 'all' | 'everyday', runs: number): Promise<PolicyRunResult> {
+function runPolicy(urlClass: UrlClass, forms: CorpusForms, runs: number): Promise<PolicyRunResult> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
@@ -79,50 +81,108 @@ function runPolicy(urlClass: UrlClass, forms: 'all' | 'everyday', runs: number):
   });
 }
 
+/** The corpus as the policy bench builds it, for the Hermes run. */
+async function corpusFor(forms: CorpusForms): Promise<string[]> {
+  const { installAppModuleLoader } = await import('./appModules');
+  installAppModuleLoader();
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- after the module loader is in place
+  const { buildSettings } = require('../../src/platform/buildInfo') as typeof import('../../src/platform/buildInfo');
+  return benchCorpus(forms, buildSettings());
+}
+
 export interface BenchFigures {
   bundle?: BundleFigures;
   policy?: PolicyRunResult[];
+  hermes?: HermesPolicyResult[];
   browser?: BrowserFigures;
 }
 
+const ms = (values: readonly number[]): string => `${median(values).toFixed(1)} ms (min ${Math.min(...values).toFixed(1)})`;
+const micros = (rates: readonly number[]): string => `${(1e6 / median(rates)).toFixed(1)} µs (best ${(1e6 / best(rates)).toFixed(1)})`;
+
 export function rowsOf(figures: BenchFigures): Row[] {
   const rows: Row[] = [];
-  const { bundle, policy, browser } = figures;
+  const { bundle, policy, hermes, browser } = figures;
   if (bundle) {
     rows.push({
       figure: 'Android Hermes bundle (expo export)',
       shell: formatBytes(bundle.shell.bundleBytes),
       floor: `${formatBytes(bundle.floor.bundleBytes)} (bare Expo app, one web view)`,
       ratio: ratio(bundle.shell.bundleBytes, bundle.floor.bundleBytes),
-      target: '≤ 1.40 x',
+      target: TARGETS.androidRatio.text,
+    });
+    rows.push({
+      figure: 'iOS Hermes bundle (expo export)',
+      shell: formatBytes(bundle.ios.bundleBytes),
+      floor: `${formatBytes(bundle.shell.bundleBytes)} (the Android bundle)`,
+      ratio: ratio(bundle.ios.bundleBytes, bundle.shell.bundleBytes),
+      target: TARGETS.iosAgainstAndroid.text,
     });
     const fonts = bundle.shell.fontBytes.reduce((sum, n) => sum + n, 0);
+    rows.push({ figure: 'Fonts shipped', shell: `${formatBytes(fonts)} (${bundle.shell.fontBytes.length} files)`, floor: '—', ratio: '—', target: '≤ 150 KB' });
+  }
+  for (const run of hermes ?? []) {
     rows.push({
-      figure: 'Fonts shipped',
-      shell: `${formatBytes(fonts)} (${bundle.shell.fontBytes.length} files)`,
-      floor: '—',
-      ratio: '—',
-      target: '≤ 150 KB',
+      figure: `checkUrl per decision, Hermes ${run.hermesVersion} (hermes-engine-cli, -O), phone's URL class, ${run.forms === 'everyday' ? 'everyday URLs' : 'all forms'} (${run.corpus})`,
+      shell: micros(run.policy),
+      floor: `${micros(run.floor)} includes over the pass-through list`,
+      ratio: pairedRatio(run.policy, run.floor),
+      target: run.forms === 'everyday' ? `${TARGETS.hermesMicros.text} and ${TARGETS.hermesRatio.text}` : '—',
     });
   }
   for (const run of policy ?? []) {
     const name = run.urlClass === 'platform' ? "phone's URL class" : "Node's URL class";
     rows.push({
-      figure: `checkUrl decisions/s, ${name}, ${run.forms === 'everyday' ? 'everyday URLs' : 'all forms'} (${run.corpus})`,
+      figure: `checkUrl decisions/s, Node ${process.version}, ${name}, ${run.forms === 'everyday' ? 'everyday URLs' : 'all forms'} (${run.corpus})`,
       shell: `${formatRate(median(run.policy))} (best ${formatRate(best(run.policy))})`,
       floor: `${formatRate(median(run.floor))} (best ${formatRate(best(run.floor))}) includes over the pass-through list`,
       ratio: pairedRatio(run.policy, run.floor),
-      target: run.forms === 'everyday' ? '≥ 1 M/s and ≥ 0.5 x' : '—',
+      target: '—',
     });
   }
   if (browser) {
-    const { shell, floor } = browser.startup;
+    const { startup, delayed } = browser;
     rows.push({
-      figure: 'Preview start-up to the first page load (Android mode, Chromium)',
-      shell: `${median(shell).toFixed(0)} ms (min ${Math.min(...shell).toFixed(0)})`,
-      floor: `${median(floor).toFixed(0)} ms (min ${Math.min(...floor).toFixed(0)}) configuration request + start page`,
-      ratio: pairedRatio(shell, floor),
-      target: '≤ 2.0 x',
+      figure: 'Preview: configuration request after the JavaScript starts (Android mode, Chromium)',
+      shell: ms(startup.requestAfterJsStart),
+      floor: '—',
+      ratio: '—',
+      target: TARGETS.requestAfterJsStartMs.text,
+    });
+    rows.push({
+      figure: 'Preview: configuration answer to the web view frame, every answer 150 ms late',
+      shell: ms(delayed.answerToFrame),
+      floor: '—',
+      ratio: '—',
+      target: TARGETS.answerToFrameMs.text,
+    });
+    rows.push({
+      figure: 'Preview: configuration answer to the web view frame, loopback (the answer lands while the app still loads)',
+      shell: ms(startup.answerToFrame),
+      floor: '—',
+      ratio: '—',
+      target: '—',
+    });
+    rows.push({
+      figure: 'Preview start-up to the first page load, every answer 150 ms late',
+      shell: ms(delayed.shell),
+      floor: `${ms(delayed.floor)} configuration request + start page, same delay`,
+      ratio: pairedRatio(delayed.shell, delayed.floor),
+      target: TARGETS.delayed150Ratio.text,
+    });
+    rows.push({
+      figure: 'Preview start-up to the first page load, loopback',
+      shell: ms(startup.shell),
+      floor: `${ms(startup.floor)} configuration request + start page`,
+      ratio: pairedRatio(startup.shell, startup.floor),
+      target: '—',
+    });
+    rows.push({
+      figure: 'Preview: modules initialised when the web view frame is created',
+      shell: `${startup.modules.beforeFrame} of ${startup.modules.defined}`,
+      floor: '—',
+      ratio: '—',
+      target: '—',
     });
     rows.push({
       figure: 'Hide-bar script, one run (Chromium)',
@@ -135,6 +195,17 @@ export function rowsOf(figures: BenchFigures): Row[] {
   return rows;
 }
 
+/** The checkout measured: the commit, and whether files differed from it. */
+export function describeCheckout(cwd: string = projectRoot): { commit: string; dirty: boolean } {
+  try {
+    const commit = execFileSync('git', ['rev-parse', 'HEAD'], { cwd, encoding: 'utf8' }).trim();
+    const status = execFileSync('git', ['status', '--porcelain', '--untracked-files=no'], { cwd, encoding: 'utf8' }).trim();
+    return { commit, dirty: status !== '' };
+  } catch {
+    return { commit: 'unknown', dirty: true };
+  }
+}
+
 export async function main(argv: readonly string[] = process.argv.slice(2)): Promise<void> {
   const args = parseBenchArgs(argv);
   if ('error' in args) {
@@ -143,28 +214,39 @@ export async function main(argv: readonly string[] = process.argv.slice(2)): Pro
     return;
   }
   const step = (text: string) => console.error(`bench: ${text}…`);
+  const checkout = describeCheckout();
+  const startedAt = new Date().toISOString();
   const figures: BenchFigures = {};
   if (args.only.includes('bundle')) figures.bundle = await measureBundles(step);
   if (args.only.includes('policy')) {
+    figures.hermes = [];
+    for (const forms of ['everyday', 'all'] as const) {
+      step(`policy in Hermes, ${forms}`);
+      figures.hermes.push(await runHermesPolicy(forms, await corpusFor(forms), args.runs));
+    }
     figures.policy = [];
     for (const urlClass of ['node', 'platform'] as const) {
       for (const forms of ['everyday', 'all'] as const) {
-        step(`policy, ${urlClass} URL class, ${forms}`);
+        step(`policy in Node, ${urlClass} URL class, ${forms}`);
         figures.policy.push(await runPolicy(urlClass, forms, args.runs));
       }
     }
   }
   if (args.only.includes('browser')) figures.browser = await measureBrowser(args.port, args.runs, step);
 
+  const summary: BenchSummary = summarise(figures, { ...checkout, startedAt, runs: args.runs, node: process.version });
   console.log('');
-  console.log(`Shell against its floor, ${args.runs} runs per timed figure: median (best). Shared machine: compare ratios, not absolutes.`);
+  console.log(`Commit ${checkout.commit}${checkout.dirty ? ' with local changes' : ''}. Shell against its floor, ${args.runs} alternating runs per timed figure: median (best). Shared machine: compare ratios, not absolutes.`);
   console.log(renderTable(rowsOf(figures)));
   if (figures.bundle) {
     console.log('');
     console.log('Largest packages the shell adds to the Android bundle (JavaScript bytes over the floor, from the source map):');
     for (const { name, bytes } of figures.bundle.added.slice(0, 5)) console.log(`  ${formatBytes(bytes).padStart(9)}  ${name}`);
   }
-  if (args.json) writeFileSync(args.json, `${JSON.stringify(figures, null, 2)}\n`);
+  console.log('');
+  console.log('Targets:');
+  for (const line of summary.targets) console.log(`  ${line.met ? 'met    ' : 'NOT met'}  ${line.name}: ${line.value} (${line.target})`);
+  if (args.json) writeFileSync(args.json, `${JSON.stringify({ ...summary, raw: figures }, null, 2)}\n`);
 }
 
 if (require.main === module) {

@@ -1,7 +1,6 @@
 /**
- * Decisions per second of the navigation policy in Node, Android mode (the
- * policy is the load decision there), over the URL corpus; the floor is a
- * loop that only runs `includes` over the same pass-through fragments.
+ * Decisions per second of the navigation policy in Node, Android mode, over
+ * the URL corpus, beside the floor loop (see policyCore.ts).
  *
  *   node -r ./tools/bench/register.js tools/bench/policy.ts [node|platform] [everyday|all] [runs]
  *
@@ -11,46 +10,36 @@
 import path from 'node:path';
 
 import { benchDevice, installAppModuleLoader } from './appModules';
+import { BENCH_SITE, runPolicyLoops, type PolicyLoops } from './policyCore';
 import { buildUrlCorpus } from './urlCorpus';
 
 export type UrlClass = 'node' | 'platform';
+export type CorpusForms = 'all' | 'everyday';
 
-export interface PolicyRunResult {
+export interface PolicyRunResult extends PolicyLoops {
   urlClass: UrlClass;
-  forms: 'all' | 'everyday';
+  forms: CorpusForms;
   corpus: number;
-  /** Decisions per second of each run. */
-  policy: number[];
-  floor: number[];
+}
+
+/** Where the URL class that Expo's runtime installs on the phone lives. */
+export function platformUrlClassFile(): string {
+  const expoDir = path.dirname(require.resolve('expo/package.json'));
+  return require.resolve('whatwg-url-minimum', { paths: [expoDir] });
 }
 
 /** The URL class the phone's JavaScript has: the one Expo's runtime installs. */
 export function platformUrlClass(): { URL: typeof URL; URLSearchParams: typeof URLSearchParams } {
-  const expoDir = path.dirname(require.resolve('expo/package.json'));
-  const file = require.resolve('whatwg-url-minimum', { paths: [expoDir] });
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- a path found at run time
-  return require(file) as { URL: typeof URL; URLSearchParams: typeof URLSearchParams };
+  return require(platformUrlClassFile()) as { URL: typeof URL; URLSearchParams: typeof URLSearchParams };
 }
 
-const SITE = 'https://www.verarozara.example';
-const RUN_MS = 250;
-
-/** Rate of `step` over `items`: whole passes until RUN_MS have gone by. */
-function rate(items: readonly string[], step: (item: string) => unknown): number {
-  let sink = 0;
-  let count = 0;
-  const start = process.hrtime.bigint();
-  let elapsed = 0;
-  while (elapsed < RUN_MS) {
-    for (const item of items) if (step(item)) sink += 1;
-    count += items.length;
-    elapsed = Number(process.hrtime.bigint() - start) / 1e6;
-  }
-  if (sink < 0) console.error(sink);
-  return (count / elapsed) * 1000;
+/** The corpus of the bench, for Node and Hermes alike. */
+export function benchCorpus(forms: CorpusForms, settings: Parameters<typeof buildUrlCorpus>[0]['settings']): string[] {
+  return buildUrlCorpus({ site: BENCH_SITE, bundleId: benchDevice.bundleId, appVersion: benchDevice.appVersion, settings }, { forms });
 }
 
-export function runPolicyBench(urlClass: UrlClass, forms: 'all' | 'everyday', runs: number): PolicyRunResult {
+export function runPolicyBench(urlClass: UrlClass, forms: CorpusForms, runs: number): PolicyRunResult {
   installAppModuleLoader();
   if (urlClass === 'platform') {
     const { URL: PlatformURL, URLSearchParams: PlatformParams } = platformUrlClass();
@@ -64,47 +53,15 @@ export function runPolicyBench(urlClass: UrlClass, forms: 'all' | 'everyday', ru
   const { buildSettings } = require('../../src/platform/buildInfo') as typeof import('../../src/platform/buildInfo');
   const { buildPassThroughFragments } = require('../../src/config/passThroughFragments') as typeof import('../../src/config/passThroughFragments');
   /* eslint-enable @typescript-eslint/no-require-imports */
-
-  const settings = buildSettings();
-  const corpus = buildUrlCorpus({ site: SITE, bundleId: benchDevice.bundleId, appVersion: benchDevice.appVersion, settings }, { forms });
-  AppGlobals.appInfo = {
-    defaultUrl: `${SITE}/`,
-    toolbarUrls: [
-      { url: 'casino', code: 'casino', order: 1 },
-      { url: 'scommesse-sportive', code: 'sport', order: 2 },
-      { url: 'promozioni', code: 'promo', order: 3 },
-    ],
-  };
-  AppGlobals.currentUrl = `${SITE}/casino`;
-  AppGlobals.setCurrentUrl = () => undefined;
-  AppGlobals.setCurrentIndex = () => undefined;
-  AppGlobals.setShowToolbar = () => undefined;
-  AppGlobals.appWithOutToolbar = false;
-  const view = { isPortrait: true, webview: { injectJavaScript() {}, goBack() {}, stopLoading() {}, reload() {} } };
-  const fragments = buildPassThroughFragments(settings).filter((f) => f !== '');
-
-  // The debug log is the platform console; its cost is the platform's, not the policy's.
-  const consoleLog = console.log;
-  console.log = () => undefined;
-  try {
-    const policy: number[] = [];
-    const floor: number[] = [];
-    // Warm-up: both loops reach the optimising compiler before they are timed.
-    rate(corpus, (url) => checkUrl(url, view as never));
-    rate(corpus, (url) => fragments.some((f) => url.includes(f)));
-    for (let i = 0; i < runs; i += 1) {
-      policy.push(rate(corpus, (url) => checkUrl(url, view as never)));
-      floor.push(rate(corpus, (url) => fragments.some((f) => url.includes(f))));
-    }
-    return { urlClass, forms, corpus: corpus.length, policy, floor };
-  } finally {
-    console.log = consoleLog;
-  }
+  const corpus = benchCorpus(forms, buildSettings());
+  const now = () => Number(process.hrtime.bigint()) / 1e6;
+  const loops = runPolicyLoops({ checkUrl, AppGlobals, buildSettings, buildPassThroughFragments }, corpus, runs, now);
+  return { urlClass, forms, corpus: corpus.length, ...loops };
 }
 
 if (require.main === module) {
   const urlClass = process.argv[2] === 'platform' ? 'platform' : 'node';
   const forms = process.argv[3] === 'all' ? 'all' : 'everyday';
-  const runs = Number(process.argv[4] ?? 7) || 7;
+  const runs = Number(process.argv[4] ?? 9) || 9;
   process.stdout.write(`${JSON.stringify(runPolicyBench(urlClass, forms, runs))}\n`);
 }

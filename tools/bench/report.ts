@@ -22,10 +22,14 @@ export function ratio(shell: number, floor: number): string {
   return floor > 0 && Number.isFinite(shell) ? `${(shell / floor).toFixed(2)} x` : '—';
 }
 
-/** Median of the ratios of runs taken side by side (shell run i against floor run i). */
+/** Median of the ratios of runs taken side by side (shell run i against floor run i); NaN without pairs. */
+export function pairedMedian(shell: readonly number[], floor: readonly number[]): number {
+  return median(shell.map((value, i) => value / floor[i]).filter((value) => Number.isFinite(value)));
+}
+
 export function pairedRatio(shell: readonly number[], floor: readonly number[]): string {
-  const pairs = shell.map((value, i) => value / floor[i]).filter((value) => Number.isFinite(value));
-  return pairs.length === 0 ? '—' : `${median(pairs).toFixed(2)} x`;
+  const value = pairedMedian(shell, floor);
+  return Number.isNaN(value) ? '—' : `${value.toFixed(2)} x`;
 }
 
 export function formatBytes(bytes: number): string {

@@ -163,18 +163,19 @@ function fixedUrls(input: CorpusSite): string[] {
 
 /**
  * How nearly every navigation looks: http(s), a DNS host name, printable
- * ASCII, no escapes, no user info.
+ * ASCII, no user info, escapes only of the form "%" and two hex digits
+ * (return addresses and search texts in the query carry them).
  */
 const isEveryday = (url: string): boolean =>
-  /^https?:\/\/[A-Za-z0-9.-]+(?::\d+)?(?:[/?#][\x21-\x7e]*)?$/.test(url) && !url.includes('%');
+  /^https?:\/\/[A-Za-z0-9.-]+(?::\d+)?(?:[/?#][\x21-\x7e]*)?$/.test(url) && !/%(?![0-9A-Fa-f]{2})/.test(url);
 
 export interface CorpusOptions {
   size?: number;
   seed?: number;
   /**
    * "all": every form, odd ones included (for comparing URL classes).
-   * "everyday": the http(s) navigations of printable ASCII without escapes
-   * that a site actually produces (for the bench's rate).
+   * "everyday": the http(s) navigations of printable ASCII, well-formed
+   * escapes included, that a site actually produces (for the bench's rate).
    */
   forms?: 'all' | 'everyday';
 }
