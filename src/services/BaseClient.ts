@@ -8,7 +8,7 @@ import { hasTenantWord, TenantWord } from '../config/tenantWords';
 import { buildSettings, findBuildTenant, getBuildExtra, isDevBuild } from '../platform/buildInfo';
 import { device } from '../platform/device';
 import { log } from '../platform/log';
-import type { AppInfo, AppTheme, BadgeResponse, ToolbarUrl } from './appInfo';
+import { themeColourKeys, type AppInfo, type AppTheme, type BadgeResponse, type ToolbarUrl } from './appInfo';
 
 export type { AppInfo, ToolbarUrl, AppTheme } from './appInfo';
 export type { BadgeEntry, BadgeResponse } from './appInfo';
@@ -57,15 +57,7 @@ function optionalText(source: JsonObject, key: string): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-const themeKeys = [
-  'version',
-  'textColorUnselected',
-  'tabBarBackground',
-  'tabBackgroundSelected',
-  'tabBackgroundUnselected',
-  'primaryColor',
-  'secondaryColor',
-] as const satisfies readonly (keyof AppTheme)[];
+const themeKeys = ['version', ...themeColourKeys] as const;
 
 function readTheme(value: unknown): AppTheme | undefined {
   if (!isObject(value)) return undefined;

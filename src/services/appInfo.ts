@@ -23,6 +23,16 @@ export interface AppTheme {
   secondaryColor?: string;
 }
 
+/** The theme's colour fields, in the document's order. */
+export const themeColourKeys = [
+  'textColorUnselected',
+  'tabBarBackground',
+  'tabBackgroundSelected',
+  'tabBackgroundUnselected',
+  'primaryColor',
+  'secondaryColor',
+] as const satisfies readonly (keyof AppTheme)[];
+
 /** The remote configuration document. */
 export interface AppInfo {
   appId?: string;

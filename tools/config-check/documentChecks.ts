@@ -7,7 +7,7 @@ import normalizeColor from '@react-native/normalize-colors';
 
 import { StringHelper } from '../../src/app/StringHelper';
 import { isAllowedInView } from '../../src/platform/originAllowList';
-import type { AppInfo, AppTheme, ToolbarUrl } from '../../src/services/appInfo';
+import { themeColourKeys, type AppInfo, type AppTheme, type ToolbarUrl } from '../../src/services/appInfo';
 
 /**
  * Why the main web view never loads `address`, or undefined when it does.
@@ -53,14 +53,7 @@ export function titleWarning(tab: ToolbarUrl, name: string): string | undefined 
   return undefined;
 }
 
-const THEME_COLOURS: readonly (keyof AppTheme)[] = [
-  'textColorUnselected',
-  'tabBarBackground',
-  'tabBackgroundSelected',
-  'tabBackgroundUnselected',
-  'primaryColor',
-  'secondaryColor',
-];
+const THEME_COLOURS: readonly (keyof AppTheme)[] = themeColourKeys;
 
 /** Theme entries the platform's colour parser refuses, and a theme without the appId it needs. */
 export function themeWarnings(info: AppInfo): string[] {
