@@ -6,13 +6,15 @@
  * live site and reports what is missing or wrong. The keys file (or the
  * environment variable OV_LINK_KEYS with the same JSON) gives the Apple team id
  * and the Android signing certificates' SHA-256 fingerprints; extra link hosts
- * come from OV_BUILD_SETTINGS, as for the build.
+ * come from OV_BUILD_SETTINGS and the tenant rows from OV_TENANT_TABLE (the
+ * operator's real table, whose sites the files are for), as for a release build.
  */
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { mergeBuildSettings } from '../../src/config/buildSettings';
-import { configs, findTenant } from '../../src/config/tenants';
+import { parseTenantTable } from '../../src/config/tenantTable';
+import { configs, findTenant, type TenantConfig } from '../../src/config/tenants';
 import { checkSite } from './check';
 import {
   AASA_PATH,
@@ -36,7 +38,13 @@ export interface LinksArgs {
 
 const ROOT = path.resolve(__dirname, '../..');
 
-export function parseArgs(argv: readonly string[]): LinksArgs {
+/** The operator's real table when given, else the built-in rows (whose sites are invented). */
+export function tenantRows(env: Record<string, string | undefined>): readonly TenantConfig[] {
+  const raw = env.OV_TENANT_TABLE;
+  return raw ? parseTenantTable(raw) : configs;
+}
+
+export function parseArgs(argv: readonly string[], rows: readonly TenantConfig[] = configs): LinksArgs {
   const args: LinksArgs = { out: path.join(ROOT, 'dist', 'links') };
   for (let i = 0; i < argv.length; i += 1) {
     const [arg, value] = [argv[i], argv[i + 1]];
@@ -46,7 +54,7 @@ export function parseArgs(argv: readonly string[]): LinksArgs {
     args[arg.slice(2) as 'tenant' | 'keys' | 'out' | 'check'] = value;
     i += 1;
   }
-  if (args.tenant !== undefined && !findTenant(args.tenant)) throw new Error(`No tenant row for "${args.tenant}"`);
+  if (args.tenant !== undefined && !findTenant(args.tenant, rows)) throw new Error(`No tenant row for "${args.tenant}"`);
   return args;
 }
 
@@ -59,8 +67,8 @@ export function readKeys(file: string | undefined, env: string | undefined): Lin
 }
 
 /** The sites whose files a run covers: every host of the chosen tenant, each with all the apps on it. */
-export function chosenSites(tenant: string | undefined, extraHosts: string): LinkSite[] {
-  const all = linkSites(configs, extraHosts);
+export function chosenSites(tenant: string | undefined, extraHosts: string, rows: readonly TenantConfig[] = configs): LinkSite[] {
+  const all = linkSites(rows, extraHosts);
   if (tenant === undefined) return all;
   return all.filter((site) => site.android.includes(tenant) || site.ios.includes(tenant));
 }
@@ -99,10 +107,11 @@ function write(args: LinksArgs, sites: readonly LinkSite[], keys: LinkKeys): str
 }
 
 async function main(): Promise<void> {
-  const args = parseArgs(process.argv.slice(2));
+  const rows = tenantRows(process.env);
+  const args = parseArgs(process.argv.slice(2), rows);
   const keys = readKeys(args.keys, process.env.OV_LINK_KEYS);
   const overrides = process.env.OV_BUILD_SETTINGS ? (JSON.parse(process.env.OV_BUILD_SETTINGS) as Record<string, unknown>) : {};
-  const sites = chosenSites(args.tenant, mergeBuildSettings(overrides).appLinkHosts);
+  const sites = chosenSites(args.tenant, mergeBuildSettings(overrides).appLinkHosts, rows);
   let lines: string[];
   if (args.check !== undefined) {
     const host = new URL(args.check).hostname;

@@ -242,4 +242,19 @@ describe('npm run links:files', () => {
     expect(broken.out).toContain(`FAIL ${AASA_PATH}: answers 404, expected 200`);
     expect(broken.code).toBe(1);
   }, 60000);
+
+  it("writes the files for the operator's real table, not the built-in invented sites", async () => {
+    const real = { ...configs.find((t) => t.platform.length === 2)!, baseUrl: 'https://www.operator-real.it' };
+    const keys: LinkKeys = { appleTeamId: TEAM, android: { [real.package]: [PRINT] } };
+    const env = { OV_LINK_KEYS: JSON.stringify(keys), OV_TENANT_TABLE: JSON.stringify([real]) };
+
+    const written = await cli(['--tenant', real.package, '--out', out], env);
+    expect(written.out).toContain('ok   www.operator-real.it:');
+    expect(written.out).not.toContain(new URL(configs.find((t) => t.package === real.package)!.baseUrl).hostname);
+    expect(written.code).toBe(0);
+
+    const unknown = await cli(['--tenant', configs.find((t) => t.package !== real.package)!.package, '--out', out], env);
+    expect(unknown.out).toContain('No tenant row');
+    expect(unknown.code).not.toBe(0);
+  }, 60000);
 });
